@@ -975,3 +975,562 @@ export type CreateApppaySignBody = Static<typeof CreateApppaySignBody>
 /** A JSON text: `LakalaSignReply`. */
 export const CreateApppaySignData = Type.String()
 export type CreateApppaySignData = Static<typeof CreateApppaySignData>
+
+// ---------------------------------------------------------------------------------------------
+// Pick-up and partner warehouse
+// ---------------------------------------------------------------------------------------------
+
+/** A product the user has in storage. */
+export const StoredProductRecord = Type.Object({
+  productId: Id,
+  productName: Type.String(),
+  imageUrl: Type.String(),
+  price: Money,
+  /** With `cansellNumber`: the purchase stock. */
+  possessNumber: Type.Number(),
+  cansellNumber: Type.Number(),
+  /** Reward stock. */
+  rewardNum: Type.Number(),
+  /** Case size; 0 or absent steps in ones. */
+  buymin: Maybe(Type.Number()),
+  specText: Type.String(),
+})
+export type StoredProductRecord = Static<typeof StoredProductRecord>
+export const QueryProductByUserIdBody = Type.Object({ userId: Id })
+export type QueryProductByUserIdBody = Static<typeof QueryProductByUserIdBody>
+export const QueryProductByUserIdData = Type.Array(StoredProductRecord)
+export type QueryProductByUserIdData = Static<typeof QueryProductByUserIdData>
+
+/** The client checks nothing here, so a missing address reaches the backend, which answers why. */
+export const TakeGoodsBody = Type.Object({
+  province: Type.Optional(Type.String()),
+  city: Type.Optional(Type.String()),
+  county: Type.Optional(Type.String()),
+  detailAdd: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  userName: Type.Optional(Type.String()),
+  pickNum: NumOrText,
+  productId: Id,
+  /** 0 from purchase stock, 1 from reward stock. */
+  takeGoodsType: Type.Number(),
+  userId: Id,
+})
+export type TakeGoodsBody = Static<typeof TakeGoodsBody>
+export const TakeGoodsData = NoData
+export type TakeGoodsData = NoData
+
+/** A pick-up: from the list (may name the number `serialNumber`) or from its details. */
+export const PickupRecord = Type.Object({
+  id: Id,
+  serial_number: Maybe(Type.String()),
+  serialNumber: Maybe(Type.String()),
+  good_log_id: Id,
+  product_id: Id,
+  product_name: Type.String(),
+  image_url: Type.String(),
+  delisting_number: Type.Number(),
+  unit_price: Money,
+  /** 1 ordinary, 2 reward pick-up, 3 purchase pick-up. */
+  order_status: Type.Number(),
+  /** 0 unknown, 1 to ship, 2 to receive, 3 received, 4–6 refund states, 7 cancellation asked. */
+  logistics_status: Type.Number(),
+  /** Cancellation review: 1 pending, 2 approved, 3 refused, 4 withdrawn. */
+  check_state: Maybe(Type.Number()),
+  delistingStatus: Maybe(Type.Number()),
+  create_time: Type.String(),
+  delivery_time: Maybe(Type.String()),
+  confirm_time: Maybe(Type.String()),
+  logistics_type: Maybe(Type.String()),
+  logistics_num: Maybe(Type.String()),
+  canceltime: Maybe(Type.String()),
+  check_time: Maybe(Type.String()),
+  reason: Maybe(Type.String()),
+  refuse_reason: Maybe(Type.String()),
+  userName: Maybe(Type.String()),
+  user_name: Maybe(Type.String()),
+  phone: Maybe(Type.String()),
+  province: Maybe(Type.String()),
+  city: Maybe(Type.String()),
+  county: Maybe(Type.String()),
+  detail_add: Maybe(Type.String()),
+  detailAdd: Maybe(Type.String()),
+})
+export type PickupRecord = Static<typeof PickupRecord>
+export const SelectDeliveryAddInfoBody = Type.Object({
+  ...paging,
+  userId: Id,
+  /** Logistics state 1–3; null or empty for all. */
+  status: Maybe(NumOrText),
+})
+export type SelectDeliveryAddInfoBody = Static<typeof SelectDeliveryAddInfoBody>
+export const SelectDeliveryAddInfoData = Type.Object({
+  list: Type.Array(PickupRecord),
+  total: Type.Number(),
+  pageNum: Type.Number(),
+  pageSize: Type.Number(),
+})
+export type SelectDeliveryAddInfoData = Static<typeof SelectDeliveryAddInfoData>
+
+export const ViewDeliveryDetailBody = Type.Object({ serialNumber: Type.String() })
+export type ViewDeliveryDetailBody = Static<typeof ViewDeliveryDetailBody>
+/** A list; its first record is the one asked for. */
+export const ViewDeliveryDetailData = Type.Array(PickupRecord)
+export type ViewDeliveryDetailData = Static<typeof ViewDeliveryDetailData>
+
+/** Withdraws a cancellation request. */
+export const RecallApplyBody = Type.Object({ id: Id, goodLogId: Id })
+export type RecallApplyBody = Static<typeof RecallApplyBody>
+export const RecallApplyData = NoData
+export type RecallApplyData = NoData
+
+export const AppRefundOrderReasonBody = EmptyBody
+export type AppRefundOrderReasonBody = EmptyBody
+export const AppRefundOrderReasonData = Type.Array(ReasonRecord)
+export type AppRefundOrderReasonData = Static<typeof AppRefundOrderReasonData>
+
+export const CancelGoodsBody = Type.Object({
+  goodLogId: Id,
+  pickNum: NumOrText,
+  productId: Id,
+  takeGoodsType: Type.Number(),
+  reason: Type.String(),
+  reasonId: Id,
+  userId: Id,
+  /** The pick-up record. */
+  id: Id,
+})
+export type CancelGoodsBody = Static<typeof CancelGoodsBody>
+export const CancelGoodsData = NoData
+export type CancelGoodsData = NoData
+
+export const WarehouseProductRecord = Type.Object({
+  productId: Id,
+  productName: Type.String(),
+  imageUrl: Type.String(),
+  totalNum: Type.Number(),
+})
+export type WarehouseProductRecord = Static<typeof WarehouseProductRecord>
+export const GetStorageQueryBody = Type.Object(paging)
+export type GetStorageQueryBody = Static<typeof GetStorageQueryBody>
+export const GetStorageQueryData = Type.Object({
+  list: Type.Array(WarehouseProductRecord),
+  /** Number of products. */
+  total: Type.Number(),
+})
+export type GetStorageQueryData = Static<typeof GetStorageQueryData>
+
+export const WarehouseRecord = Type.Object({
+  orderNo: Type.String(),
+  inTime: Maybe(Type.String()),
+  deliveryTime: Maybe(Type.String()),
+  count: Type.Number(),
+  storageDays: Maybe(Type.Number()),
+  cert: Maybe(Type.String()),
+})
+export type WarehouseRecord = Static<typeof WarehouseRecord>
+export const GetQueryStorageRecordBody = Type.Object({
+  ...paging,
+  goodsId: Id,
+  /** 1 goods entering the warehouse, 0 goods leaving it. */
+  recordType: Type.Number(),
+})
+export type GetQueryStorageRecordBody = Static<typeof GetQueryStorageRecordBody>
+export const GetQueryStorageRecordData = Type.Object({ list: Type.Array(WarehouseRecord), total: Type.Number() })
+export type GetQueryStorageRecordData = Static<typeof GetQueryStorageRecordData>
+
+// ---------------------------------------------------------------------------------------------
+// Goods-money wallet
+// ---------------------------------------------------------------------------------------------
+
+export const WalletInfo = Type.Object({
+  /** The goods-money balance. */
+  money: Money,
+  /** The part that may be withdrawn to the bound card. */
+  availableBalance: Money,
+  /** Farm beans the goods-payment screen may spend. */
+  pvWallet: Money,
+})
+export type WalletInfo = Static<typeof WalletInfo>
+export const SelectWalletInfoBody = Type.Object({ userId: Id })
+export type SelectWalletInfoBody = Static<typeof SelectWalletInfoBody>
+export const SelectWalletInfoData = WalletInfo
+export type SelectWalletInfoData = WalletInfo
+
+export const WalletMovementRecord = Type.Object({
+  shopName: Type.String(),
+  createTime: Type.String(),
+  /** Kind: 1, 4, 8, 18 out; 2, 3, 9, 19 in. */
+  types: NumOrText,
+  changeAmount: Money,
+})
+export type WalletMovementRecord = Static<typeof WalletMovementRecord>
+export const QueryWallDetailsAllBody = Type.Object({ ...paging, userId: Id })
+export type QueryWallDetailsAllBody = Static<typeof QueryWallDetailsAllBody>
+export const QueryWallDetailsAllData = Type.Object({ list: Type.Array(WalletMovementRecord), total: Type.Number() })
+export type QueryWallDetailsAllData = Static<typeof QueryWallDetailsAllData>
+
+export const WithdrawalEntryRecord = Type.Object({
+  createTime: Type.String(),
+  changeAmount: Money,
+  /** 2 pending, 1 done, -1 under review, 102 cancelled. */
+  paymentState: Type.Number(),
+})
+export type WithdrawalEntryRecord = Static<typeof WithdrawalEntryRecord>
+export const QueryWallOutDetailsBody = Type.Object({ ...paging, userId: Id })
+export type QueryWallOutDetailsBody = Static<typeof QueryWallOutDetailsBody>
+export const QueryWallOutDetailsData = Type.Object({ list: Type.Array(WithdrawalEntryRecord), total: Type.Number() })
+export type QueryWallOutDetailsData = Static<typeof QueryWallOutDetailsData>
+
+/** Goods money held for one shop (or not tied to a shop). */
+export const ShopWalletRecord = Type.Object({
+  shopId: Maybe(Id),
+  shopName: Type.String(),
+  shopImageUrl: Maybe(Type.String()),
+  walletShop: Money,
+  /** Set for a shop's holding. */
+  isShop: Maybe(Type.Union([Type.Boolean(), Type.Number()])),
+})
+export type ShopWalletRecord = Static<typeof ShopWalletRecord>
+export const QueryAllWalletListBody = Type.Object({ userId: Id })
+export type QueryAllWalletListBody = Static<typeof QueryAllWalletListBody>
+export const QueryAllWalletListData = Type.Array(ShopWalletRecord)
+export type QueryAllWalletListData = Static<typeof QueryAllWalletListData>
+
+/** Transfer out of one holding or of all. */
+export const OutMoneyBody = Type.Object({
+  userId: Id,
+  moneyNum: NumOrText,
+  securityPwd: Type.String(),
+  /** "1" all holdings, "2" a holding without a shop, "3" a shop's holding. */
+  type: NumOrText,
+  shopId: Type.Union([Id, Type.Null()]),
+})
+export type OutMoneyBody = Static<typeof OutMoneyBody>
+export const OutMoneyData = NoData
+export type OutMoneyData = NoData
+
+/** Cash withdrawal to the bound card. */
+export const InsertOutGoldenBody = Type.Object({
+  userId: Id,
+  /** The amount as typed. */
+  moneyNum: NumOrText,
+  securityPwd: Type.String(),
+})
+export type InsertOutGoldenBody = Static<typeof InsertOutGoldenBody>
+export const InsertOutGoldenData = NoData
+export type InsertOutGoldenData = NoData
+
+/** A deposit waiting at Xiamen International Bank. */
+export const DepositRecord = Type.Object({
+  id: Id,
+  totalAmount: Money,
+  shopImageUrl: Maybe(Type.String()),
+})
+export type DepositRecord = Static<typeof DepositRecord>
+export const QueryDepositListBody = Type.Object({ userId: Id })
+export type QueryDepositListBody = Static<typeof QueryDepositListBody>
+export const QueryDepositListData = Type.Array(DepositRecord)
+export type QueryDepositListData = Static<typeof QueryDepositListData>
+
+/** The user is known by the session token. */
+export const SendVerificationCodeBody = EmptyBody
+export type SendVerificationCodeBody = EmptyBody
+export const SendVerificationCodeData = NoData
+export type SendVerificationCodeData = NoData
+
+export const DepositIntoBody = Type.Object({
+  /** The deposit. */
+  orderId: Id,
+  verificationCode: Type.String(),
+  /** As the deposit record showed it; the backend credits its own stored amount. */
+  paymentAmount: NumOrText,
+})
+export type DepositIntoBody = Static<typeof DepositIntoBody>
+export const DepositIntoData = NoData
+export type DepositIntoData = NoData
+
+// ---------------------------------------------------------------------------------------------
+// Bank cards, identity and picture reading
+// ---------------------------------------------------------------------------------------------
+
+export const BankCardRecord = Type.Object({
+  id: Id,
+  openBankName: Type.String(),
+  /** "Y": the card in use for pay-outs. */
+  settleFlag: Type.String(),
+  name: Type.String(),
+  cardNo: Type.String(),
+})
+export type BankCardRecord = Static<typeof BankCardRecord>
+export const QueryBankCardInformationBody = Type.Object({ userId: Id })
+export type QueryBankCardInformationBody = Static<typeof QueryBankCardInformationBody>
+export const QueryBankCardInformationData = Type.Object({
+  /** The card bound on the bank card screen. */
+  userCard: Maybe(BankCardRecord),
+  /** The account card at Xiamen International Bank. */
+  xmCard: Maybe(BankCardRecord),
+})
+export type QueryBankCardInformationData = Static<typeof QueryBankCardInformationData>
+
+export const InsertBankInfoBody = Type.Object({
+  accounts: Type.String(),
+  realName: Type.String(),
+  bankNumber: Type.String(),
+  /** The branch. */
+  openBankAdd: Type.String(),
+  /** The security password. */
+  tradingPwd: Type.String(),
+  /** The identity card number. */
+  cardNumber: Type.String(),
+  reservePhone: Type.String(),
+  provCode: Type.Optional(Type.String()),
+  areaCode: Type.Optional(Type.String()),
+  bankName: Type.String(),
+  provName: Type.Optional(Type.String()),
+  preaName: Type.Optional(Type.String()),
+  regionCode: Type.Optional(Type.String()),
+  regionName: Type.Optional(Type.String()),
+})
+export type InsertBankInfoBody = Static<typeof InsertBankInfoBody>
+export const InsertBankInfoData = NoData
+export type InsertBankInfoData = NoData
+
+/** A branch found by bank, region and keyword. */
+export const BranchRecord = Type.Object({ bank_name: Type.String(), union_bank_no: Type.String() })
+export type BranchRecord = Static<typeof BranchRecord>
+export const QueryBankInfoListBody = Type.Object({
+  bankType: NumOrText,
+  /** The finest region chosen. */
+  cityCode: NumOrText,
+  bankName: Type.Optional(Type.String()),
+})
+export type QueryBankInfoListBody = Static<typeof QueryBankInfoListBody>
+export const QueryBankInfoListData = Type.Array(BranchRecord)
+export type QueryBankInfoListData = Static<typeof QueryBankInfoListData>
+
+/** Multipart upload of one picture (field "file"): the stored picture's address. */
+export const UploadFileData = Type.String()
+export type UploadFileData = Static<typeof UploadFileData>
+
+/** A card picture read by the backend: `url` is an address its own upload gave out. */
+export const PictureReadingBody = Type.Object({
+  /** "face" identity card, "bank" bank card; the bank-card reader alone may omit it. */
+  cardType: Type.Optional(Type.String()),
+  url: Type.String(),
+})
+export type PictureReadingBody = Static<typeof PictureReadingBody>
+/**
+ * With answer code 200: a set `code` means the picture could not be read and `success` holds why
+ * ("失败" for the account screens); otherwise `success` is the JSON text of a `BankCardReading`
+ * or `IdCardReading`.
+ */
+export const PictureReadingRecord = Type.Object({ code: Maybe(NumOrText), success: Type.String() })
+export type PictureReadingRecord = Static<typeof PictureReadingRecord>
+export const BankCardReading = Type.Object({ card_num: Type.String(), bank_name: Maybe(Type.String()) })
+export type BankCardReading = Static<typeof BankCardReading>
+export const IdCardReading = Type.Object({ name: Type.String(), num: Type.String() })
+export type IdCardReading = Static<typeof IdCardReading>
+
+export const ReadBankInfoBody = PictureReadingBody
+export type ReadBankInfoBody = PictureReadingBody
+export const ReadBankInfoData = PictureReadingRecord
+export type ReadBankInfoData = PictureReadingRecord
+/** Same path as `readBankInfo`. */
+export const IdentifyBankCardNumberBody = PictureReadingBody
+export type IdentifyBankCardNumberBody = PictureReadingBody
+export const IdentifyBankCardNumberData = PictureReadingRecord
+export type IdentifyBankCardNumberData = PictureReadingRecord
+export const ReadIDCardInfoBody = PictureReadingBody
+export type ReadIDCardInfoBody = PictureReadingBody
+export const ReadIDCardInfoData = PictureReadingRecord
+export type ReadIDCardInfoData = PictureReadingRecord
+
+/** The real-name audit record. */
+export const RealNameRecord = Type.Object({
+  /** 0 nothing submitted, 1 under review, 2 approved, 3 refused. */
+  auditStatus: NumOrText,
+  realName: Maybe(Type.String()),
+  cardNumber: Maybe(Type.String()),
+  cardFrontImageUrl: Maybe(Type.String()),
+  cardBackImageUrl: Maybe(Type.String()),
+})
+export type RealNameRecord = Static<typeof RealNameRecord>
+export const RealNameDetailsBody = Type.Object({ userId: Id })
+export type RealNameDetailsBody = Static<typeof RealNameDetailsBody>
+export const RealNameDetailsData = RealNameRecord
+export type RealNameDetailsData = RealNameRecord
+
+export const AuthenticationBody = Type.Object({
+  realName: Type.String(),
+  cardNumber: Type.String(),
+  cardFrontImageUrl: Type.String(),
+  cardBackImageUrl: Type.String(),
+  userId: Id,
+})
+export type AuthenticationBody = Static<typeof AuthenticationBody>
+export const AuthenticationData = NoData
+export type AuthenticationData = NoData
+
+// Account at Xiamen International Bank
+
+export const QueryOpenAccountBody = Type.Object({
+  name: Type.String(),
+  mobileNo: Type.String(),
+  /** "A": resident identity card. */
+  idType: Type.String(),
+  idNo: Type.String(),
+  idCardFront: Type.String(),
+  idCardBehind: Type.String(),
+})
+export type QueryOpenAccountBody = Static<typeof QueryOpenAccountBody>
+export const QueryOpenAccountData = NoData
+export type QueryOpenAccountData = NoData
+
+export const QueryAccountBody = EmptyBody
+export type QueryAccountBody = EmptyBody
+/** An existing card application. */
+export const XmCardApplicationRecord = Type.Object({
+  openBankName: Type.String(),
+  openBankAdd: Type.String(),
+  cardNo: Type.String(),
+  mobileNo: Type.String(),
+})
+export type XmCardApplicationRecord = Static<typeof XmCardApplicationRecord>
+/** Null when there is none. */
+export const QueryAccountData = Type.Union([XmCardApplicationRecord, Type.Null()])
+export type QueryAccountData = Static<typeof QueryAccountData>
+
+/** The pick-list query of banks and branches, sent unchanged. */
+export const BankListQuery = Type.Object({
+  keyword: Type.String(),
+  pageNo: Type.Number(),
+  pageSize: Type.Number(),
+  /** Branch list: the chosen bank's name. */
+  target: Type.Optional(Type.String()),
+  totalPage: Type.Optional(Type.Number()),
+})
+export type BankListQuery = Static<typeof BankListQuery>
+export const BankListRow = Type.Object({
+  bankName: Type.String(),
+  /** Bank list. */
+  bankCode: Type.Optional(Type.String()),
+  /** Branch list. */
+  unionBankNo: Type.Optional(Type.String()),
+})
+export type BankListRow = Static<typeof BankListRow>
+export const BankListPage = Type.Object({ rows: Type.Array(BankListRow), totalPage: Type.Number() })
+export type BankListPage = Static<typeof BankListPage>
+export const BankListPageBody = BankListQuery
+export type BankListPageBody = BankListQuery
+export const BankListPageData = BankListPage
+export type BankListPageData = BankListPage
+export const BankInfoListPageBody = BankListQuery
+export type BankInfoListPageBody = BankListQuery
+export const BankInfoListPageData = BankListPage
+export type BankInfoListPageData = BankListPage
+
+export const XmBindingCardBody = Type.Object({
+  openBankName: Type.String(),
+  openBankAdd: Type.String(),
+  cardNo: Type.String(),
+  mobileNo: Type.String(),
+  /** "051". */
+  payCode: Type.String(),
+  /** 1 a new binding, 2 an existing application sent again. */
+  type: Type.Number(),
+})
+export type XmBindingCardBody = Static<typeof XmBindingCardBody>
+export const XmBindingCardData = NoData
+export type XmBindingCardData = NoData
+
+// ---------------------------------------------------------------------------------------------
+// Addresses and regions
+// ---------------------------------------------------------------------------------------------
+
+/** One delivery address; also the payload (as JSON text) of the event "resultInfo". */
+export const AddressRecord = Type.Object({
+  id: Id,
+  user_name: Type.String(),
+  phone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  detail_add: Type.String(),
+  /** 1 the default address, 2 not. */
+  type: Type.Number(),
+})
+export type AddressRecord = Static<typeof AddressRecord>
+
+export const QueryMRAddressBody = Type.Object({ accounts: Type.String() })
+export type QueryMRAddressBody = Static<typeof QueryMRAddressBody>
+/** The default address; null when the user has none. */
+export const QueryMRAddressData = Type.Union([AddressRecord, Type.Null()])
+export type QueryMRAddressData = Static<typeof QueryMRAddressData>
+
+export const SelectUserAddBody = Type.Object({ accounts: Type.String(), ...paging })
+export type SelectUserAddBody = Static<typeof SelectUserAddBody>
+export const SelectUserAddData = Type.Object({ list: Type.Array(AddressRecord), pages: Type.Number() })
+export type SelectUserAddData = Static<typeof SelectUserAddData>
+
+export const DeleteUserAddBody = Type.Object({ id: Id })
+export type DeleteUserAddBody = Static<typeof DeleteUserAddBody>
+export const DeleteUserAddData = NoData
+export type DeleteUserAddData = NoData
+
+export const UpdateDefaultAddBody = Type.Object({ accounts: Type.String(), id: Id })
+export type UpdateDefaultAddBody = Static<typeof UpdateDefaultAddBody>
+export const UpdateDefaultAddData = NoData
+export type UpdateDefaultAddData = NoData
+
+/** Writing an address uses the other member names. */
+const addressWriteMembers = {
+  userName: Type.String(),
+  phone: Type.String(),
+  detailAdd: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  /** 1 default, 2 not. */
+  type: Type.Number(),
+}
+export const AddUserAddBody = Type.Object({ accounts: Type.String(), ...addressWriteMembers })
+export type AddUserAddBody = Static<typeof AddUserAddBody>
+export const AddUserAddData = NoData
+export type AddUserAddData = NoData
+
+/** Carries no `accounts`: the address must belong to the session's user. */
+export const UpdateUserAddBody = Type.Object({ id: Id, ...addressWriteMembers })
+export type UpdateUserAddBody = Static<typeof UpdateUserAddBody>
+export const UpdateUserAddData = NoData
+export type UpdateUserAddData = NoData
+
+/** Moves the delivery of a pick-up or order still waiting for shipping. */
+export const ModifyPickingAddressBody = Type.Object({
+  orderId: Id,
+  phone: Type.String(),
+  userName: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  detailAdd: Type.String(),
+})
+export type ModifyPickingAddressBody = Static<typeof ModifyPickingAddressBody>
+export const ModifyPickingAddressData = NoData
+export type ModifyPickingAddressData = NoData
+
+/** A node of the national region tree: country → provinces → cities → districts. */
+export const RegionNode = Type.Cyclic({
+  RegionNode: Type.Object({
+    name: Type.String(),
+    /** Administrative code. */
+    adcode: Type.String(),
+    /** Absent or empty for a leaf. */
+    districts: Type.Optional(Type.Array(Type.Ref('RegionNode'))),
+  }),
+}, 'RegionNode')
+export type RegionNode = Static<typeof RegionNode>
+export const QueryNationalAreaBody = EmptyBody
+export type QueryNationalAreaBody = EmptyBody
+/** `districts[0]` is the country. */
+export const QueryNationalAreaData = Type.Object({ districts: Type.Array(RegionNode) })
+export type QueryNationalAreaData = Static<typeof QueryNationalAreaData>
