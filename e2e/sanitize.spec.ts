@@ -2,6 +2,9 @@
 import { test, expect, type Page } from '@playwright/test'
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
+import type * as Cleaner from '../src/common/sanitize'
+
+type WithCleaner = { cleaner: typeof Cleaner }
 
 const entry = fileURLToPath(new URL('../src/common/sanitize.ts', import.meta.url))
 let bundle = ''
@@ -19,7 +22,7 @@ async function open(page: Page) {
 }
 
 function clean(page: Page, html: string) {
-  return page.evaluate(([h, o]) => (window as never as { cleaner: typeof import('../src/common/sanitize') }).cleaner.sanitizeHtml(h as string, o as never), [html, options] as const)
+  return page.evaluate(([h, o]) => (window as never as WithCleaner).cleaner.sanitizeHtml(h as string, o as never), [html, options] as const)
 }
 
 const removed: [string, string, string[]][] = [
@@ -65,7 +68,7 @@ test.describe('description cleaner', () => {
     await open(page)
     const hostile = '<p>甜</p><script>window.hit=1</script><IMG src="x" onerror="window.hit=2" style="width:900px"><a id="l" href="javascript:window.hit=3">x</a><p>&lt;img is text</p>'
     const shown = await page.evaluate(([h, o]) => {
-      const c = (window as never as { cleaner: typeof import('../src/common/sanitize') }).cleaner
+      const c = (window as never as WithCleaner).cleaner
       const html = c.prepareDescription(h as string, o as never)
       document.getElementById('box')!.innerHTML = html
       document.getElementById('l')?.click()
@@ -75,6 +78,6 @@ test.describe('description cleaner', () => {
     // give an error handler the chance to fire had it survived
     await expect(page.locator('#box img')).toHaveCount(1)
     expect(await page.evaluate(() => (window as never as { hit?: number }).hit)).toBeUndefined()
-    expect(await page.evaluate(() => (window as never as { cleaner: typeof import('../src/common/sanitize') }).cleaner.prepareDescription(null, { pictureOrigins: [], base: 'http://x/' }))).toBe('')
+    expect(await page.evaluate(() => (window as never as WithCleaner).cleaner.prepareDescription(null, { pictureOrigins: [], base: 'http://x/' }))).toBe('')
   })
 })
