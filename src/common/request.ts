@@ -5,16 +5,10 @@ import { config } from '@/app/config'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { httpRequest, httpUpload, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { clearSession, getToken } from './session'
+import type { Envelope } from './types'
 
 export type { HttpAnswer, HttpFailure } from '@/platform/http'
-
-/** The record every backend answer carries. */
-export interface Envelope<T = unknown> {
-  success: boolean
-  code: number | string
-  message: string
-  data: T
-}
+export type { Envelope } from './types'
 
 export type Method = 'GET' | 'POST'
 

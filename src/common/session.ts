@@ -3,28 +3,9 @@
 // through a small vault so a native keystore can hold it instead of plain storage.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { sessionKeys, storageKeys } from './storageKeys'
+import type { Id, LoginUser, SessionRecord } from './types'
 
-export interface LoginUser {
-  /** stored as received (number or text) */
-  id: number | string
-  accounts?: string
-  phone?: string
-  realName?: string
-  /** merchant number; empty when the user is not a merchant */
-  psNo?: string
-  auditStatus?: number | string
-  accountStatus?: number | string
-  /** 1 (or "1") for a trial user */
-  userType?: number | string
-  /** last four digits of the card last bound, masked ("**** 1234") */
-  bankNumber?: string
-}
-
-export interface SessionRecord {
-  /** sent as the Authorization header */
-  token: string
-  loginUser: LoginUser
-}
+export type { LoginUser, SessionRecord }
 
 const loginUserMembers = [
   'id', 'accounts', 'phone', 'realName', 'psNo', 'auditStatus', 'accountStatus', 'userType', 'bankNumber',
@@ -89,7 +70,10 @@ export function saveSession(data: unknown): boolean {
  * With `expected` (the session as read when a request was sent) it writes only while the same
  * user and token are still logged in, so a late answer cannot land in someone else's session.
  */
-export function updateLoginUser(patch: Partial<Omit<LoginUser, 'id'>>, expected?: SessionRecord): boolean {
+export function updateLoginUser(
+  patch: Partial<Omit<LoginUser, 'id'>>,
+  expected?: { token: string; loginUser: { id: Id } },
+): boolean {
   const record = readUserRecord()
   const session = getSession()
   if (!record || !session) return false

@@ -2,9 +2,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { saveSession } from '@/common/session'
-import { useShoppingCart, type CartGoodsInput } from './shoppingCart'
+import type { GoodsRecord } from '@/common/types'
+import { useShoppingCart } from './shoppingCart'
 
-const goods = (id: number | string, extra: Partial<CartGoodsInput> = {}): CartGoodsInput => ({ id, name: `goods ${id}`, ...extra })
+// only the members the store looks at matter; the rest of the record travels along untouched
+const goods = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, name: `goods ${id}`, ...extra }) as unknown as GoodsRecord
 
 function cartWith(...ids: (number | string)[]) {
   const cart = useShoppingCart()
@@ -37,7 +39,7 @@ describe('shoppingCart', () => {
 
   it('refuses a record without an id', () => {
     const cart = useShoppingCart()
-    expect(cart.addCardShop({ name: 'x' } as unknown as CartGoodsInput)).toBe(false)
+    expect(cart.addCardShop({ name: 'x' } as unknown as GoodsRecord)).toBe(false)
     expect(cart.goodsList).toEqual([])
   })
 

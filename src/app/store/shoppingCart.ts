@@ -3,29 +3,15 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getSession } from '@/common/session'
+import type { GoodsRecord } from '@/common/types'
 
-/** A goods record as the backend returned it, plus the cart's selection mark. */
-export interface CartGoods {
-  id: number | string
+/** A goods record as the backend returned it, whole, plus the cart's selection mark. */
+export type CartGoods = GoodsRecord & {
   /** marked (selected) in the cart */
   state: boolean
-  name?: string
-  image_url?: string
-  packing?: unknown
-  personal_price?: number | string
-  proRepoId?: number | string
-  salesModeId?: number | string
-  [member: string]: unknown
 }
 
 /** 7 and "7" are the same goods. */
-/** What the goods detail hands in: the backend's goods record with its id. */
-export interface CartGoodsInput {
-  id: number | string
-  state?: boolean
-  [member: string]: unknown
-}
-
 function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
@@ -34,7 +20,8 @@ export const useShoppingCart = defineStore('shoppingCart', () => {
   const goodsList = ref<CartGoods[]>([])
 
   /** Appends the goods, unmarked, unless one with its id is already in. Returns whether it was added. */
-  function addCardShop(goods: CartGoodsInput): boolean {
+  function addCardShop(goods: GoodsRecord): boolean {
+    // a record without an id could never be told apart, removed or ordered
     if (goods?.id === undefined || goods.id === null || goods.id === '') return false
     if (goodsList.value.some((item) => sameId(item.id, goods.id))) return false
     goodsList.value.push({ ...goods, state: false })
