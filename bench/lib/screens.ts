@@ -1,0 +1,30 @@
+import type { Cond } from './browser.ts'
+
+export interface Screen {
+  key: 'startup' | 'home' | 'detail'
+  label: string
+  /** page path of the screen's file under src/ */
+  path: string
+  /** address opened, relative to the origin */
+  url: string
+  /** what is on the screen at its first render, before any answer from the backend */
+  ready: Cond
+}
+
+export const SCREENS: Screen[] = [
+  { key: 'startup', label: 'start-up', path: 'pages/startUp/index', url: '/', ready: { shown: ['跳过'] } },
+  { key: 'home', label: 'home tab', path: 'pages/dutyFree/index', url: '/#/pages/dutyFree/index', ready: { shown: ['农产优选'] } },
+  {
+    key: 'detail', label: 'goods detail', path: 'pages/dutyFree/shopDetail',
+    url: '/#/pages/dutyFree/shopDetail?id=1', ready: { shown: ['加入购物车', '立即购买'] },
+  },
+]
+
+/** The floor's one screen. */
+export const FLOOR_READY: Cond = { shown: ['按钮'] }
+
+/** Tab screens a tab tap can go to from the home tab, with what each shows to a logged-out user. */
+export const OTHER_TABS = [
+  { path: 'pages/shopping/index', tab: '购物车', ready: { shown: ['购物车空空如也~'] } },
+  { path: 'pages/usercenter/index', tab: '我的', ready: { shown: ['登 录'] } },
+]

@@ -1,0 +1,128 @@
+// npm run bench [-- --quick] [-- --only=bytes,lighthouse,interaction,memory,load] [-- --no-build]
+// Builds the floor and the client, starts the backend, measures, prints one table and writes
+// bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from '@playwright/test'
+import { launchBrowser } from './lib/browser.ts'
+import { buildClient } from './lib/build.ts'
+import { measureBytes, readManifest } from './lib/bytes.ts'
+import { buildFloor, floorDist } from './lib/floor.ts'
+import { measureInteraction } from './lib/interaction.ts'
+import { measureLighthouse } from './lib/lighthouse.ts'
+import { measureMemory } from './lib/memory.ts'
+import { backendBuilt, post, startBackend, type Backend } from './lib/server.ts'
+import { measureServerLoad } from './lib/server-load.ts'
+import { serveDir, type Served } from './lib/static.ts'
+import { readPrevious, renderTable, writeResults, type Figure, type Results } from './lib/table.ts'
+import { errorText, repoRoot } from './lib/util.ts'
+
+const args = process.argv.slice(2)
+const quick = args.includes('--quick')
+const noBuild = args.includes('--no-build')
+const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+const wants = (section: string) => !only || only.includes(section)
+
+const reps = quick
+  ? { lighthouse: 1, samples: 5, cycles: [10, 50] as [number, number], seconds: 3 }
+  : { lighthouse: 3, samples: 20, cycles: [10, 200] as [number, number], seconds: 10 }
+
+const clientDist = join(repoRoot, 'dist')
+const figures: Figure[] = []
+const notes: string[] = []
+const log = (text: string) => process.stderr.write(`bench: ${text}\n`)
+
+async function step<T>(label: string, fn: () => Promise<T>): Promise<T | undefined> {
+  const t = Date.now()
+  log(`${label}…`)
+  try {
+    const r = await fn()
+    log(`${label} done in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    return r
+  } catch (e) {
+    notes.push(`${label} failed: ${errorText(e)}`)
+    log(`${label} failed: ${errorText(e)}`)
+    return undefined
+  }
+}
+
+function commit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot, encoding: 'utf8' }).trim()
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: repoRoot, encoding: 'utf8' }).trim()
+    return dirty ? `${head}+changes` : head
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function firstGoodsName(origin: string): Promise<string | undefined> {
+  const r = await post(origin, '/api/common/product/queryMSProductList', { pageNum: 1, pageSize: 10 }).catch(() => undefined)
+  const list = (r?.body?.data as { pageInfo?: { list?: { name?: string }[] } } | undefined)?.pageInfo?.list
+  return list?.[0]?.name || undefined
+}
+
+async function main(): Promise<void> {
+  const at = new Date().toISOString()
+  const built = await step('building the floor', buildFloor)
+  if (!noBuild) await step('building the client', () => buildClient(clientDist))
+  const manifest = existsSync(clientDist) ? readManifest(clientDist) : undefined
+  if (!manifest) notes.push('no client build with a manifest in dist/')
+  const pageBuilt = (path: string) => !!manifest?.[`src/${path}.vue`]
+
+  let backend: Backend | undefined
+  if (!backendBuilt()) notes.push('backend: server/main.ts not built')
+  else backend = await step('starting the backend', () => startBackend())
+  const floorServer: Served | undefined = built ? await step('serving the floor', () => serveDir(floorDist)) : undefined
+  const origin = backend?.origin
+  const floorOrigin = floorServer?.url
+  let browser: Browser | undefined
+  const needsBrowser = wants('bytes') || wants('interaction') || wants('memory')
+  if (needsBrowser) browser = await step('starting Chromium', launchBrowser)
+  const goodsName = origin ? await firstGoodsName(origin) : undefined
+
+  try {
+    if (wants('bytes')) {
+      const r = await step('bytes', () => measureBytes({ browser, dist: clientDist, origin, floorDist, floorOrigin }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+    if (wants('lighthouse')) {
+      const r = await step('lighthouse', () => measureLighthouse({ origin, floorOrigin, runs: reps.lighthouse, built: pageBuilt }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+    if (wants('interaction') && browser) {
+      const b = browser
+      const r = await step('interaction', () => measureInteraction({ browser: b, origin, floorOrigin, samples: reps.samples, built: pageBuilt, goodsName }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+    if (wants('memory') && browser) {
+      const b = browser
+      const r = await step('memory', () => measureMemory({ browser: b, origin, floorOrigin, cycles: reps.cycles, built: pageBuilt, goodsName }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+    if (wants('load')) {
+      const r = await step('backend load', () => measureServerLoad({ origin, seconds: reps.seconds }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await floorServer?.close()
+    await backend?.stop()
+  }
+
+  const results: Results = { at, commit: commit(), quick, figures, notes }
+  const previous = readPrevious()
+  const file = writeResults(results)
+  process.stdout.write(renderTable(results, previous) + '\n')
+  log(`written to ${file}`)
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    // the bench reports; it does not fail a build
+    log(`stopped: ${errorText(e)}`)
+    process.exit(0)
+  },
+)
