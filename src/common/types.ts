@@ -81,7 +81,7 @@ export const LoginUser = Type.Object({
   accountStatus: NumOrText,
   /** 1 (or "1") for a trial user. */
   userType: NumOrText,
-  /** The last bound card, masked: the full number never travels back to the phone. */
+  /** The last bound card; kept masked (last four digits), as no screen reads it. */
   bankNumber: Maybe(Type.String()),
 })
 export type LoginUser = Static<typeof LoginUser>
