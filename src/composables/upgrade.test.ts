@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { isAllowedUpdateUrl, matchesDigest, pickUpgrade, progressTitle } from './upgrade'
+import { installedVersionCode, isAllowedUpdateUrl, matchesDigest, pickUpgrade, progressTitle, rememberInstalledPackage } from './upgrade'
 
 const installed = { version: '2.2.05', versionCode: '2219' }
 const apk = (appVersonName: string) => ({ appVersonName, versonLog: '修复', downloadUrl: 'x' })
@@ -67,5 +67,27 @@ describe('matchesDigest', () => {
     ['a malformed digest', 'abc', false],
   ])('%s', async (_, expected, ok) => {
     expect(await matchesDigest(bytes, expected)).toBe(ok)
+  })
+})
+
+describe('installedVersionCode', () => {
+  function store(initial?: unknown) {
+    const map = new Map<string, unknown>()
+    if (initial !== undefined) map.set('installedWgtVersion', initial)
+    return { get: (k: string) => map.get(k) ?? '', set: (k: string, v: unknown) => void map.set(k, v) }
+  }
+  it.each([
+    ['nothing installed since start', undefined, 2219, 2219],
+    ['a newer package installed', '2230', 2219, '2230'],
+    ['the runtime has caught up', '2230', 2240, 2240],
+  ])('%s', (_, installed, reported, expected) => {
+    expect(installedVersionCode(store(installed), reported)).toBe(expected)
+  })
+
+  it('stops offering a package once it is installed', () => {
+    const s = store()
+    rememberInstalledPackage(s, 2230)
+    const offer = pickUpgrade(200, { wgtVersion: wgt(2230) }, { version: '2.2.05', versionCode: installedVersionCode(s, 2219) })
+    expect(offer.kind).toBe('none')
   })
 })

@@ -76,3 +76,36 @@ export async function matchesDigest(bytes: ArrayBuffer, expected: unknown): Prom
   const actual = await sha256Hex(bytes)
   return actual !== undefined && actual === expected.toLowerCase()
 }
+
+/**
+ * The bytes of a file the platform downloaded (a blob: address). Other addresses are refused: this
+ * reads what is already on the phone, it fetches nothing.
+ */
+export async function readDownloaded(tempFilePath: string): Promise<ArrayBuffer | undefined> {
+  if (!tempFilePath.startsWith('blob:')) return undefined
+  try {
+    return await (await fetch(tempFilePath)).arrayBuffer()
+  } catch {
+    return undefined
+  }
+}
+
+// The browser stand-in of the runtime keeps reporting the version it was built with, so a resource
+// package it has installed is remembered here; otherwise every restart would offer it again.
+const INSTALLED_PACKAGE_KEY = 'installedWgtVersion'
+
+export interface VersionStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
+
+/** The installed version code: the runtime's, or that of a resource package installed since. */
+export function installedVersionCode(store: VersionStore, reported: unknown): unknown {
+  const installed = store.get(INSTALLED_PACKAGE_KEY)
+  if (installed === '' || installed === undefined || installed === null) return reported
+  return comparisonVersionHandler(asVersion(reported), asVersion(installed)) ? installed : reported
+}
+
+export function rememberInstalledPackage(store: VersionStore, versionCode: unknown): void {
+  store.set(INSTALLED_PACKAGE_KEY, asVersion(versionCode))
+}
