@@ -67,9 +67,9 @@ add('logo.svg', 512, 512, 'app/icon-512.png')
 add('app/icon-full.svg', 180, 180, 'app/apple-touch-icon.png')
 
 // Illustrations of headers, results and prompts.
-add('hometop.svg', 750, 360)
+add('hometop.svg', 360, 96)
 add('selected-bg.svg', 750, 320, 'selected-bg.jpg')
-add('startUpHeader01.svg', 600, 320)
+add('startUpHeader01.svg', 600, 280)
 for (const n of [1, 2, 3]) add(`payCountDown${n}.svg`, 240)
 add('payResult-succeed.svg', 160)
 add('payResult-loading.svg', 160)
