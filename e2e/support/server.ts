@@ -1,6 +1,6 @@
 // Starts one backend process for a test worker: test profile, own port, own fresh data folder.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -49,6 +49,9 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function startServer(): Promise<RunningServer> {
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    throw new Error('The journeys run against the built client: run `npm run build` first.')
+  }
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'fennaro-e2e-'))
