@@ -49,6 +49,14 @@ function open(banners: unknown = [], success = true) {
   return { wrapper, show, unload }
 }
 
+/** lets the lazily loaded request layer and carousel arrive and render */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(switchTab).mockClear()
@@ -73,10 +81,11 @@ describe('start-up screen', () => {
   it('asks for the start-up group on every show and shows its pictures whatever `success` says', async () => {
     const { wrapper, show } = open([{ image_url: '/a.png' }, { image_url: '/b.png' }], false)
     show()
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(queryBanners).toHaveBeenCalledWith({ types: 2 })
     expect(wrapper.findAll('img.start-up__img').map((img) => img.attributes('src'))).toEqual(['/a.png', '/b.png'])
     show()
+    await settle()
     expect(queryBanners).toHaveBeenCalledTimes(2)
   })
 
@@ -87,7 +96,7 @@ describe('start-up screen', () => {
   ])('keeps the carousel empty when the answer holds %s', async (_name, data) => {
     const { wrapper, show } = open(data)
     show()
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
   })
 
