@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '@/app/App.vue'
+import { ENTRY_PAGE } from '@/app/pages'
+import { screenLoaders } from '@/app/screens'
+import { startNavigation } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { getAppProperties, getSystemInfo } from '@/platform/system'
+
+setStorage('platform', getSystemInfo().platform)
+
+// Written when the runtime answers; early readers find nothing yet.
+void getAppProperties().then(({ version, versionCode }) => {
+  setStorage('version', version)
+  setStorage('versionCode', versionCode)
+})
+
+startNavigation({ loaders: screenLoaders, entry: ENTRY_PAGE })
+
+createApp(App).use(createPinia()).mount('#app')

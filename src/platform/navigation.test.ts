@@ -1,0 +1,351 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import App from '@/app/App.vue'
+import { probeLoaders } from '@/test-fixtures/screens'
+import { feedbackState, hideToast } from './feedback'
+import {
+  hideTabBar,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onShow,
+  showTabBar,
+  stopPullDownRefresh,
+} from './lifecycle'
+import {
+  beginPullDown,
+  currentPath,
+  goBack,
+  parseUrl,
+  push,
+  relaunch,
+  replace,
+  resetNavigation,
+  resolvePath,
+  setAppVisible,
+  stack,
+  startNavigation,
+  switchTab,
+  tabScreens,
+} from './navigation'
+
+let wrapper: VueWrapper | undefined
+
+async function settle() {
+  await flushPromises()
+  await flushPromises()
+}
+
+async function boot(opts: { hash?: string; address?: boolean; extras?: Record<string, () => void> } = {}) {
+  resetNavigation()
+  hideToast()
+  const log: string[] = []
+  startNavigation({ loaders: probeLoaders(log, opts.extras), address: opts.address ?? false, hash: 'hash' in opts ? opts.hash : '' })
+  wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return log
+}
+
+/** Performs a step and answers the lifecycle steps it caused. */
+async function after(log: string[], step: () => unknown) {
+  log.length = 0
+  await step()
+  await settle()
+  return [...log]
+}
+
+const paths = () => stack.map((screen) => screen.path)
+const visible = () =>
+  wrapper!.findAll('section.fn-screen').filter((section) => (section.element as HTMLElement).style.display !== 'none')
+    .map((section) => section.attributes('data-page'))
+const mounted = () => wrapper!.findAll('section.fn-screen').map((section) => section.attributes('data-page'))
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  resetNavigation()
+  window.history.replaceState(null, '', '/')
+})
+
+describe('page paths', () => {
+  it.each([
+    ['register', 'pages/usercenter/login/index', 'pages/usercenter/login/register'],
+    ['../Openshop/index', 'pages/usercenter/personalInformation/index', 'pages/usercenter/Openshop/index'],
+    ['/pages/usercenter/login/index', 'pages/shop/affirm', 'pages/usercenter/login/index'],
+    ['./payResult', 'pages/shop/affirm', 'pages/shop/payResult'],
+    ['../../dutyFree/index', 'pages/usercenter/service/aboutUs/index', 'pages/usercenter/dutyFree/index'],
+    ['pages/shop/affirm', '', 'pages/shop/affirm'],
+  ])('%s from %s → %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+
+  it('keeps query values exactly as written', () => {
+    const target = parseUrl('detail?id=5&data=%7B%22a%22%3A1%7D&pair=a=b&flag&=lost', 'pages/shop/index')
+    expect(target.path).toBe('pages/shop/detail')
+    expect(target.query).toEqual({ id: '5', data: '%7B%22a%22%3A1%7D', pair: 'a=b', flag: '' })
+  })
+})
+
+describe('screen stack', () => {
+  it('push hides the current screen and loads the new one with its raw query', async () => {
+    const log = await boot()
+    expect(log).toEqual(['start load {}', 'start show'])
+    const steps = await after(log, () => push('/pages/usercenter/login/index?data=%7B%22a%22%3A1%7D'))
+    expect(steps).toEqual(['start hide', 'login load {"data":"%7B%22a%22%3A1%7D"}', 'login show'])
+    expect(paths()).toEqual(['pages/startUp/index', 'pages/usercenter/login/index'])
+    expect(mounted()).toEqual(['pages/startUp/index', 'pages/usercenter/login/index'])
+    expect(visible()).toEqual(['pages/usercenter/login/index'])
+  })
+
+  it.each([
+    {
+      name: 'replace unloads the current screen',
+      step: () => replace('register'),
+      steps: ['login unload', 'register load {}', 'register show'],
+      stack: ['pages/startUp/index', 'pages/usercenter/login/register'],
+    },
+    {
+      name: 'going back unloads the top and shows the one below again',
+      step: () => goBack(),
+      steps: ['login unload', 'start show'],
+      stack: ['pages/startUp/index'],
+    },
+    {
+      name: 'going back never closes the last screen',
+      step: () => goBack(9),
+      steps: ['login unload', 'start show'],
+      stack: ['pages/startUp/index'],
+    },
+    {
+      name: 'switching to a tab unloads every pushed screen',
+      step: () => switchTab('/pages/dutyFree/index'),
+      steps: ['login unload', 'start unload', 'home load {}', 'home show'],
+      stack: ['pages/dutyFree/index'],
+    },
+    {
+      name: 'pushing a tab path switches to the tab',
+      step: () => push('/pages/shop/index?x=1'),
+      steps: ['login unload', 'start unload', 'selection load {}', 'selection show'],
+      stack: ['pages/shop/index'],
+    },
+    {
+      name: 'relaunch closes everything and opens one screen',
+      step: () => relaunch('/pages/shop/affirm?id=3'),
+      steps: ['login unload', 'start unload', 'affirm load {"id":"3"}', 'affirm show'],
+      stack: ['pages/shop/affirm'],
+    },
+  ])('$name', async ({ step, steps, stack: expected }) => {
+    const log = await boot()
+    await push('/pages/usercenter/login/index')
+    await settle()
+    expect(await after(log, step)).toEqual(steps)
+    expect(paths()).toEqual(expected)
+    expect(mounted()).toEqual(expected)
+  })
+
+  it('goBack(count) unloads that many screens, top first', async () => {
+    const log = await boot()
+    await push('/pages/usercenter/login/index')
+    await push('register')
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(await after(log, () => goBack(2))).toEqual(['affirm unload', 'register unload', 'login show'])
+    expect(currentPath()).toBe('pages/usercenter/login/index')
+  })
+
+  it('keeps tab screens mounted across tab switches until a relaunch', async () => {
+    const log = await boot({ hash: '#/pages/dutyFree/index' })
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(await after(log, () => switchTab('/pages/shop/index'))).toEqual(['affirm unload', 'selection load {}', 'selection show'])
+    expect(await after(log, () => switchTab('/pages/dutyFree/index'))).toEqual(['selection hide', 'home show'])
+    expect(mounted()).toEqual(['pages/dutyFree/index', 'pages/shop/index'])
+    expect(visible()).toEqual(['pages/dutyFree/index'])
+
+    // a pushed screen over a tab screen: the tab below stays, the other tab stays mounted hidden
+    await push('/pages/usercenter/login/index')
+    await settle()
+    expect(mounted()).toEqual(['pages/dutyFree/index', 'pages/shop/index', 'pages/usercenter/login/index'])
+
+    const steps = await after(log, () => relaunch('/pages/startUp/index'))
+    expect(steps).toEqual(['login unload', 'home unload', 'selection unload', 'start load {}', 'start show'])
+    expect(tabScreens).toHaveLength(0)
+    expect(mounted()).toEqual(['pages/startUp/index'])
+  })
+
+  it('replacing a tab screen keeps it mounted: it is hidden, not unloaded', async () => {
+    const log = await boot({ hash: '#/pages/dutyFree/index' })
+    expect(await after(log, () => replace('/pages/shop/affirm'))).toEqual(['home hide', 'affirm load {}', 'affirm show'])
+    expect(mounted()).toEqual(['pages/dutyFree/index', 'pages/shop/affirm'])
+    expect(await after(log, () => switchTab('/pages/dutyFree/index'))).toEqual(['affirm unload', 'home show'])
+  })
+
+  it.each([
+    ['push', () => push('/pages/nowhere/index')],
+    ['push of a screen not built yet', () => push('/pages/shop/detail?id=1')],
+    ['replace', () => replace('nowhere')],
+    ['switchTab', () => switchTab('/pages/nowhere')],
+    ['relaunch', () => relaunch('')],
+  ])('%s to an unknown path toasts and leaves the stack as it was', async (_name, step) => {
+    const log = await boot()
+    await push('/pages/usercenter/login/index')
+    await settle()
+    log.length = 0
+    await expect(step()).resolves.toBe(false)
+    await settle()
+    expect(feedbackState.toast?.text).toBe('页面不存在')
+    expect(log).toEqual([])
+    expect(paths()).toEqual(['pages/startUp/index', 'pages/usercenter/login/index'])
+  })
+
+  it('a deep link to an unknown screen opens the entry screen under the toast', async () => {
+    await boot({ hash: '#/pages/nowhere?x=1' })
+    expect(paths()).toEqual(['pages/startUp/index'])
+    expect(feedbackState.toast?.text).toBe('页面不存在')
+  })
+
+  it('the app going to the background hides the top screen and shows it on return', async () => {
+    const log = await boot()
+    await push('/pages/usercenter/login/index')
+    await settle()
+    expect(await after(log, () => setAppVisible(false))).toEqual(['login hide'])
+    expect(await after(log, () => setAppVisible(true))).toEqual(['login show'])
+  })
+
+  it('a step that navigates does not break the steps of the others', async () => {
+    let redirected = false
+    const log = await boot({
+      extras: {
+        login: () => {
+          // registered after the probe's own show step; sends the user on at once, as a guard would
+          onShow(() => {
+            if (redirected) return
+            redirected = true
+            void replace('register')
+          })
+        },
+      },
+    })
+    expect(await after(log, () => push('/pages/usercenter/login/index'))).toEqual([
+      'start hide',
+      'login load {}',
+      'login show',
+      'login unload',
+      'register load {}',
+      'register show',
+    ])
+    expect(paths()).toEqual(['pages/startUp/index', 'pages/usercenter/login/register'])
+  })
+})
+
+describe('shell', () => {
+  it('draws the tab bar under tab screens only, and hideTabBar hides it', async () => {
+    await boot({ hash: '#/pages/shop/index' })
+    const tabs = wrapper!.findAll('.fn-tabbar__item')
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '农产品精选', '购物车', '我的'])
+    expect(wrapper!.find('[aria-current="page"]').text()).toBe('农产品精选')
+    expect(wrapper!.find('[aria-current="page"] img').attributes('src')).toBe('/static/img/tabBar/cxt.png')
+
+    hideTabBar()
+    await settle()
+    expect(wrapper!.find('.fn-tabbar').exists()).toBe(false)
+    showTabBar()
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(wrapper!.find('.fn-tabbar').exists()).toBe(false)
+
+    await goBack()
+    await settle()
+    await wrapper!.findAll('.fn-tabbar__item')[3].trigger('click')
+    await settle()
+    expect(currentPath()).toBe('pages/usercenter/index')
+  })
+
+  it('draws the title bar from the registry, with a back arrow only over another screen', async () => {
+    await boot({ hash: '#/pages/shop/affirm' })
+    const bar = () => wrapper!.find('section[data-page="pages/shop/affirm"] .fn-titlebar')
+    expect(bar().text()).toBe('确认下单')
+    expect(bar().attributes('style')).toContain('background: #04C065')
+    expect(bar().find('[aria-label="返回"]').exists()).toBe(false)
+    expect(wrapper!.find('section[data-page="pages/shop/affirm"]').find('.fn-tabbar').exists()).toBe(false)
+
+    await push('/pages/usercenter/login/index')
+    await settle()
+    const login = wrapper!.find('section[data-page="pages/usercenter/login/index"]')
+    expect(login.find('.fn-titlebar__title').text()).toBe('')
+    expect(login.find('.fn-titlebar__right').text()).toBe('手机快捷注册')
+    await login.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(currentPath()).toBe('pages/shop/affirm')
+  })
+
+  it('reports the right-hand button as index 0', async () => {
+    const taps: number[] = []
+    await boot({
+      extras: { login: () => onNavigationBarButtonTap((event) => taps.push(event.index)) },
+    })
+    await push('/pages/usercenter/login/index')
+    await settle()
+    await wrapper!.find('section[data-page="pages/usercenter/login/index"] .fn-titlebar__right').trigger('click')
+    expect(taps).toEqual([0])
+  })
+
+  it('starts a refresh only on screens registered with pull-down', async () => {
+    const refreshes: string[] = []
+    await boot({
+      hash: '#/pages/shop/index',
+      extras: {
+        selection: () => onPullDownRefresh(() => refreshes.push('selection')),
+        affirm: () => onPullDownRefresh(() => refreshes.push('affirm')),
+      },
+    })
+    const selection = stack[0]
+    expect(beginPullDown(selection)).toBe(true)
+    expect(beginPullDown(selection)).toBe(false) // already refreshing
+    stopPullDownRefresh()
+    expect(selection.ui.refreshing).toBe(false)
+
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(beginPullDown(stack[1])).toBe(false)
+    expect(refreshes).toEqual(['selection'])
+  })
+})
+
+describe('browser address and back key', () => {
+  const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }))
+
+  it('shows the top screen in the address and goes back one screen on the back key', async () => {
+    window.history.replaceState(null, '', '/#/pages/usercenter/login/index?x=%7B%7D')
+    const log = await boot({ address: true, hash: undefined })
+    expect(paths()).toEqual(['pages/usercenter/login/index'])
+    expect(stack[0].query).toEqual({ x: '%7B%7D' })
+
+    const entries = window.history.length
+    await push('register?a=1')
+    expect(window.location.hash).toBe('#/pages/usercenter/login/register?a=1')
+    await push('/pages/shop/affirm')
+    expect(window.location.hash).toBe('#/pages/shop/affirm')
+    expect(window.history.length).toBe(entries + 1) // one entry for the back key, not one per screen
+
+    await settle()
+    log.length = 0
+    pop({ fennaro: 'base' })
+    await settle()
+    expect(log).toEqual(['affirm unload', 'register show'])
+    expect(window.location.hash).toBe('#/pages/usercenter/login/register?a=1')
+  })
+
+  it('leaves a root screen be on the back key: no screen closes, no entry is added', async () => {
+    window.history.replaceState(null, '', '/')
+    const log = await boot({ address: true, hash: undefined })
+    expect(window.location.hash).toBe('#/pages/startUp/index')
+    const entries = window.history.length
+    log.length = 0
+    pop({ fennaro: 'base' })
+    await settle()
+    expect(log).toEqual([])
+    expect(paths()).toEqual(['pages/startUp/index'])
+    expect(window.history.length).toBe(entries)
+  })
+})
