@@ -10,7 +10,7 @@ const FRUIT = 1
 const RICE = 2
 const EMPTY = 3
 
-const names = [
+const names: { name: string; group_id: number; status?: number }[] = [
   // 23 fruit goods, one of them off the shelf
   ...Array.from({ length: 23 }, (_, i) => ({ name: `海南芒果${i + 1}号`, group_id: FRUIT })),
   { name: '五常大米', group_id: RICE },

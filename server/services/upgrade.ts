@@ -60,7 +60,7 @@ export async function upgradeFor(db: Db, appType: number): Promise<UpgradeAnswer
   }
 }
 
-const PACKAGE_NAME = /^([A-Za-z0-9_-]{16,64})\.(apk|wgt)$/
+const PACKAGE_NAME = /^([0-9a-f]{32})\.(apk|wgt)$/
 
 export interface PackageFile {
   bytes: Buffer
@@ -75,10 +75,12 @@ export async function packageFile(db: Db, dataDir: string, name: string): Promis
   const match = PACKAGE_NAME.exec(name)
   if (!match) return undefined
   const [, id, kind] = match
+  const path = `${PACKAGE_ROUTE}/${name}`
+  // the name is hex and a kind, so it carries no LIKE wildcard
   const published = await db
     .selectFrom('app_versions')
     .select('id')
-    .where('download_url', '=', `${PACKAGE_ROUTE}/${name}`)
+    .where((eb) => eb.or([eb('download_url', '=', path), eb('download_url', 'like', `${path}?%`)]))
     .where('state', '=', 1)
     .executeTakeFirst()
   if (!published) return undefined
@@ -103,6 +105,8 @@ export interface Announcement {
   tamper?: boolean
   /** announce this address instead of the generated file */
   downloadUrl?: string
+  /** serve the generated file in slices this many ms apart (development and test) */
+  paceMs?: number
 }
 
 export interface AnnounceBody {
@@ -141,7 +145,7 @@ export async function announce(db: Db, dataDir: string, body: AnnounceBody, now:
         .insertInto('files')
         .values({ id, owner_user_id: null, kind: 'public', rel_path: relPath, mime: MIME[kind], size, sha256: actual, created_at: now })
         .execute()
-      downloadUrl = `${PACKAGE_ROUTE}/${id}.${kind}`
+      downloadUrl = `${PACKAGE_ROUTE}/${id}.${kind}${wish.paceMs ? `?pace=${wish.paceMs}` : ''}`
       sha256 = wish.tamper ? createHash('sha256').update(bytes).update('tampered').digest('hex') : actual
     }
     for (const appType of appTypes) {

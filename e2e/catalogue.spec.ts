@@ -1,0 +1,289 @@
+// Journeys of the home line: the home tab, goods detail, search, category listing, paging with a
+// failed page, and the upgrade prompt.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { test, expect, openScreen, toastLocator, type Envelope } from './fixtures.ts'
+
+const HOME = 'pages/dutyFree/index'
+const SEARCH = 'pages/dutyFree/search'
+const CATEGORY = 'pages/dutyFree/category'
+const DETAIL = 'pages/dutyFree/shopDetail'
+const GOODS_LIST = '/api/common/product/queryMSProductList'
+
+interface Goods {
+  id: number
+  name: string
+  personal_price: number
+  price: number
+  image_url: string
+  productImages?: { image_url: string }[]
+  detail?: string | null
+}
+interface GoodsPage { pageInfo: { list: Goods[]; total: number; pages: number }; groupName: string | null }
+interface Group { id: number; name: string; imageUrl: string }
+interface Banner { image_url: string; cmdParameter: string | number | null }
+
+async function api<T>(request: APIRequestContext, path: string, body: unknown): Promise<T> {
+  const answer = (await (await request.post(path, { data: body })).json()) as Envelope<T>
+  expect(answer.success, `${path} ${answer.message}`).toBe(true)
+  return answer.data
+}
+
+function screen(page: Page, path: string): Locator {
+  return page.locator(`section.fn-screen[data-page="${path}"]`)
+}
+
+function scroller(page: Page, path: string): Locator {
+  return screen(page, path).locator('.fn-screen__body')
+}
+
+async function scrollTo(page: Page, path: string, top: number | 'bottom') {
+  await scroller(page, path).evaluate((el, to) => {
+    el.scrollTop = to === 'bottom' ? el.scrollHeight : to
+  }, top)
+}
+
+function cards(page: Page, path: string): Locator {
+  return screen(page, path).locator('[data-goods-id]')
+}
+
+async function shownIds(page: Page, path: string): Promise<number[]> {
+  return cards(page, path).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-goods-id'))))
+}
+
+/** Two decimals, cut and not rounded. */
+function money(value: number): string {
+  const [whole, part = ''] = String(value).split('.')
+  return `${whole}.${part.padEnd(2, '0').slice(0, 2)}`
+}
+
+test('the home tab shows banners, groups, both banner zones and pages the grid to its end', async ({ page, request }) => {
+  const [carousel, zone, strip, groups, first] = await Promise.all([
+    api<Banner[]>(request, '/api/common/banner/queryBanners', { types: 1 }),
+    api<Banner[]>(request, '/api/common/banner/queryBanners', { types: 7 }),
+    api<Banner[]>(request, '/api/common/banner/queryBanners', { types: 9 }),
+    api<Group[]>(request, '/api/common/productGroup/list', {}),
+    api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 10 }),
+  ])
+  expect(carousel.length && zone.length >= 3 && strip.length && groups.length).toBeTruthy()
+  const total = first.pageInfo.total
+  expect(total).toBeGreaterThan(20)
+
+  await openScreen(page, HOME)
+  const home = screen(page, HOME)
+  await expect(home.locator('.lb-swiper img').first()).toBeVisible()
+  await expect(home.locator('.home-group')).toHaveCount(groups.length)
+  await expect(home.locator('.home-group').first()).toContainText(groups[0].name)
+  await expect(home.locator('.home-zone img')).toHaveCount(3)
+  await expect(home.locator('.home-strip img')).toHaveCount(strip.length)
+  await expect(home.getByText('农产优选')).toBeVisible()
+  await expect(cards(page, HOME)).toHaveCount(10)
+
+  // the pictures of the grid wait until they come near the screen
+  await expect(cards(page, HOME).first().locator('img')).toHaveAttribute('loading', 'lazy')
+
+  let count = 10
+  while (count < total) {
+    await scrollTo(page, HOME, 'bottom')
+    await expect.poll(() => cards(page, HOME).count()).toBeGreaterThan(count)
+    count = await cards(page, HOME).count()
+  }
+  expect(count).toBe(total)
+  await scrollTo(page, HOME, 0)
+  await scrollTo(page, HOME, 'bottom')
+  await expect(toastLocator(page, '全部数据已加载完毕')).toBeVisible()
+  const ids = await shownIds(page, HOME)
+  expect(new Set(ids).size).toBe(total)
+})
+
+test('a failed page is asked for again and loses no goods', async ({ page, request, dev }) => {
+  const [one, two] = await Promise.all([1, 2].map((pageNum) => api<GoodsPage>(request, GOODS_LIST, { pageNum, pageSize: 10 })))
+  await openScreen(page, HOME)
+  await expect(cards(page, HOME)).toHaveCount(10)
+
+  await dev.fault({ path: GOODS_LIST, status: 500, times: 1 })
+  await scrollTo(page, HOME, 'bottom')
+  await expect(screen(page, HOME).getByText('加载失败，点击重试')).toBeVisible()
+  await expect(cards(page, HOME)).toHaveCount(10)
+
+  // the next reach of the bottom asks for the same page
+  await scrollTo(page, HOME, 0)
+  await scrollTo(page, HOME, 'bottom')
+  await expect(cards(page, HOME)).toHaveCount(20)
+  expect(await shownIds(page, HOME)).toEqual([...one.pageInfo.list, ...two.pageInfo.list].map((g) => g.id))
+})
+
+test('a goods card opens its detail with pictures, both prices and the description', async ({ page, request }) => {
+  const [listed] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 10 })).pageInfo.list
+  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { id: listed.id })).pageInfo.list
+
+  await openScreen(page, HOME)
+  await cards(page, HOME).first().click()
+  await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?id=${goods.id}$`))
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('.detail-name')).toHaveText(goods.name)
+  await expect(detail.locator('.detail-price__now')).toHaveText(`￥${money(goods.personal_price)}`)
+  await expect(detail.locator('.detail-price__market')).toHaveText(`市场价\u00a0￥${money(goods.price)}`)
+  const pictures = goods.productImages?.length ? goods.productImages.map((p) => p.image_url) : [goods.image_url]
+  await expect(detail.locator('.detail-pics img').first()).toHaveAttribute('src', pictures[0])
+  await expect(detail.locator('.detail-pics img').first()).toBeVisible()
+  await expect(detail.locator('.detail-desc__title')).toHaveText('商品详情')
+  if (goods.detail) {
+    const text = goods.detail.replace(/<[^>]*>/g, '').trim().slice(0, 8)
+    await expect(detail.locator('.detail-desc__body')).toContainText(text)
+  }
+  await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
+})
+
+test('a hostile description runs nothing on the goods detail', async ({ page, request, pageErrors }) => {
+  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 1 })).pageInfo.list
+  const hostile =
+    '<p>产地直发</p><script>window.__hit = "script"</script>' +
+    '<img src="/static/img/logo.png" onload="window.__hit = \'onload\'" onerror="window.__hit = \'onerror\'">' +
+    '<a id="evil" href="javascript:window.__hit = \'link\'">点我</a>'
+  // the seeded goods, its description swapped for a hostile one on the way to the page
+  await page.route(`**${GOODS_LIST}`, async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as Envelope<GoodsPage>
+    for (const item of answer.data?.pageInfo?.list ?? []) item.detail = hostile
+    await route.fulfill({ response, json: answer })
+  })
+  await openScreen(page, `${DETAIL}?id=${goods.id}`)
+  const body = screen(page, DETAIL).locator('.detail-desc__body')
+  await expect(body).toContainText('产地直发')
+  await expect(body.locator('img')).toHaveJSProperty('complete', true)
+  await body.getByText('点我').click()
+  expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
+  expect(await body.locator('script, [onload], [onerror], [href^="javascript"]').count()).toBe(0)
+  expect(pageErrors).toEqual([])
+})
+
+test('search by part of a name shows the goods and keeps the history until it is cleared', async ({ page, request }) => {
+  const [sample] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 1 })).pageInfo.list
+  const part = [...sample.name].slice(1, 3).join('')
+  const found = await api<GoodsPage>(request, GOODS_LIST, { productName: part, pageNum: 1, pageSize: 10 })
+
+  await openScreen(page, HOME)
+  await screen(page, HOME).getByText('搜索', { exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${SEARCH}\\?type=common$`))
+  const search = screen(page, SEARCH)
+  await search.getByRole('searchbox').fill(part)
+  await search.getByRole('button', { name: '搜索' }).click()
+  await expect(cards(page, SEARCH)).toHaveCount(found.pageInfo.list.length)
+  for (const name of await cards(page, SEARCH).locator('.goods-name').allTextContents()) expect(name).toContain(part)
+
+  // back in the history view the search is listed, and clearing empties it
+  await search.getByRole('searchbox').focus()
+  await expect(search.getByText('历史搜索')).toBeVisible()
+  await expect(search.locator('.history__tag')).toHaveText([part])
+  await search.getByRole('img', { name: '清空历史' }).click()
+  await expect(page.getByRole('dialog').getByText('确定删除全部历史记录？')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(search.getByText('历史搜索')).toBeHidden()
+  expect(await page.evaluate(() => window.localStorage.getItem('hisSearch'))).toBeNull()
+})
+
+test('a product group opens its category listing with that group\'s goods', async ({ page, request }) => {
+  const groups = await api<Group[]>(request, '/api/common/productGroup/list', {})
+  const group = groups[0]
+  const listed = await api<GoodsPage>(request, GOODS_LIST, { unlockday: group.id, pageNum: 1, pageSize: 10 })
+
+  await openScreen(page, HOME)
+  await screen(page, HOME).locator('.home-group').filter({ hasText: group.name }).locator('img').click()
+  await expect(page).toHaveURL(new RegExp(`#/${CATEGORY}\\?categoryObj=`))
+  const category = screen(page, CATEGORY)
+  await expect(category.locator('.category-name')).toHaveText(group.name)
+  await expect(cards(page, CATEGORY)).toHaveCount(listed.pageInfo.list.length)
+  expect(await shownIds(page, CATEGORY)).toEqual(listed.pageInfo.list.map((g) => g.id))
+})
+
+test('the back-to-top icon shows past the first screen and brings the page back up', async ({ page }) => {
+  await openScreen(page, HOME)
+  await expect(cards(page, HOME)).toHaveCount(10)
+  const toTop = screen(page, HOME).getByRole('img', { name: '回到顶部' })
+  await expect(toTop).toBeHidden()
+  await scrollTo(page, HOME, 600)
+  await expect(toTop).toBeVisible()
+  await toTop.click()
+  await expect(toTop).toBeHidden()
+  await expect.poll(() => scroller(page, HOME).evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test.describe('upgrade prompt', () => {
+  /** Every text the loading indicator showed, in order. */
+  async function recordLoadingTexts(page: Page) {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __loading: string[] }).__loading = seen
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="loading"]')?.textContent ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    return () => page.evaluate(() => (window as unknown as { __loading: string[] }).__loading)
+  }
+
+  async function announce(request: APIRequestContext, body: unknown) {
+    const response = await request.post('/__dev/upgrade', { data: body })
+    expect(response.ok()).toBe(true)
+  }
+
+  test('nothing newer is offered by default', async ({ page }) => {
+    await openScreen(page, HOME)
+    await expect(cards(page, HOME)).toHaveCount(10)
+    await expect(page.getByText('发现新版本')).toHaveCount(0)
+  })
+
+  test('a newer installer covers the screen and downloads with real progress', async ({ page, request }) => {
+    await announce(request, { apk: { versionName: '9.1.0', log: '新增产地直发专区', size: 4 * 1024 * 1024, paceMs: 5 } })
+    const loadingTexts = await recordLoadingTexts(page)
+    await openScreen(page, HOME)
+    const prompt = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(prompt).toBeVisible()
+    await expect(prompt).toContainText('新增产地直发专区')
+    await expect(page.getByRole('navigation', { name: '主菜单' })).toBeHidden()
+
+    await prompt.getByRole('button', { name: '前往升级' }).click()
+    await expect(toastLocator(page, '安装包只能在手机上安装')).toBeVisible()
+    await expect(prompt).toBeHidden()
+    await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
+    const percents = (await loadingTexts()).map((t) => /正在下载(\d+)%/.exec(t)?.[1]).filter(Boolean).map(Number)
+    expect(percents.length).toBeGreaterThan(2)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(percents.at(-1)).toBe(100)
+  })
+
+  test('an installer that does not match its digest is not installed', async ({ page, request }) => {
+    await announce(request, { apk: { versionName: '9.1.0', tamper: true } })
+    await openScreen(page, HOME)
+    await page.getByRole('button', { name: '前往升级' }).click()
+    await expect(toastLocator(page, '安装包校验失败')).toBeVisible()
+    await expect(toastLocator(page, '安装包只能在手机上安装')).toHaveCount(0)
+  })
+
+  test('a newer resource package installs quietly and restarts the client once', async ({ page, request }) => {
+    await announce(request, { wgt: { versionCode: 3000 } })
+    await openScreen(page, HOME)
+    const done = page.getByRole('dialog').filter({ hasText: '应用资源更新完成！' })
+    await expect(done).toBeVisible()
+    await page.evaluate(() => { (window as unknown as { __before: boolean }).__before = true })
+    const packageAsked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/appVersion/package/')) packageAsked.push(r.url()) })
+    const checked = page.waitForResponse('**/api/common/appVersion/upgrade')
+    await done.getByRole('button').click()
+    await checked
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false)).toBe(false)
+    await expect(cards(page, HOME)).toHaveCount(10)
+    // the package now installed is not offered again
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(packageAsked).toEqual([])
+    await expect(page.getByText('应用资源更新完成！')).toHaveCount(0)
+  })
+
+  test('a resource package that does not match its digest is not installed', async ({ page, request }) => {
+    await announce(request, { wgt: { versionCode: 3000, tamper: true } })
+    await openScreen(page, HOME)
+    await expect(toastLocator(page, '更新包校验失败')).toBeVisible()
+    await expect(page.getByText('应用资源更新完成！')).toHaveCount(0)
+  })
+})
