@@ -67,6 +67,7 @@ describe('modal dialog', () => {
     const layer = mount(FeedbackLayer)
     const first = showModal({ title: '温馨提示', content: '确定删除？' })
     const second = showModal({ content: '只有确定', showCancel: false, confirmText: '知道了' })
+    await vi.dynamicImportSettled() // the dialog's code comes with the first dialog
     await flushPromises()
 
     const dialog = layer.get('[role="dialog"]')

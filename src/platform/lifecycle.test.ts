@@ -21,6 +21,7 @@ let wrapper: VueWrapper | undefined
 
 async function settle() {
   await flushPromises()
+  await vi.dynamicImportSettled() // screen parts that load lazily
   await flushPromises()
 }
 

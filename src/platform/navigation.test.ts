@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
 import { probeLoaders } from '@/test-fixtures/screens'
@@ -15,6 +15,7 @@ import {
 import {
   beginPullDown,
   currentPath,
+  pushBackLayer,
   goBack,
   parseUrl,
   push,
@@ -33,6 +34,7 @@ let wrapper: VueWrapper | undefined
 
 async function settle() {
   await flushPromises()
+  await vi.dynamicImportSettled() // screen parts that load lazily
   await flushPromises()
 }
 
@@ -347,5 +349,31 @@ describe('browser address and back key', () => {
     expect(log).toEqual([])
     expect(paths()).toEqual(['pages/startUp/index'])
     expect(window.history.length).toBe(entries)
+  })
+
+  it('closes an overlay on the back key before any screen', async () => {
+    window.history.replaceState(null, '', '/')
+    const log = await boot({ address: true, hash: undefined })
+    await push('/pages/usercenter/login/index')
+    await settle()
+    const closed: string[] = []
+    pushBackLayer(() => closed.push('web page'))
+    log.length = 0
+    pop({ fennaro: 'top' })
+    await settle()
+    expect(closed).toEqual(['web page'])
+    expect(log).toEqual([])
+    expect(currentPath()).toBe('pages/usercenter/login/index')
+  })
+
+  it('opens an address typed by hand on top of the current screen', async () => {
+    window.history.replaceState(null, '', '/#/pages/dutyFree/index')
+    const log = await boot({ address: true, hash: undefined })
+    log.length = 0
+    window.history.pushState(null, '', '/#/pages/shop/affirm?id=2')
+    pop(null)
+    await settle()
+    expect(log).toEqual(['home hide', 'affirm load {"id":"2"}', 'affirm show'])
+    expect(paths()).toEqual(['pages/dutyFree/index', 'pages/shop/affirm'])
   })
 })

@@ -501,6 +501,12 @@ function onPopState(event: PopStateEvent) {
   })
 }
 
+/** An engine that changed the hash without a popstate: treat it as an address typed by hand. */
+function onHashChange() {
+  if (window.location.hash === addressOf(topScreen())) return
+  onPopState(new PopStateEvent('popstate', { state: window.history.state }))
+}
+
 /**
  * An overlay that the back key closes first (full-screen web page, picture viewer). Returns
  * the release to call when the overlay closes by itself.
@@ -570,10 +576,14 @@ function listen() {
   stopListening?.()
   const onVisibility = () => setAppVisible(document.visibilityState !== 'hidden')
   document.addEventListener('visibilitychange', onVisibility)
-  if (addressOn) window.addEventListener('popstate', onPopState)
+  if (addressOn) {
+    window.addEventListener('popstate', onPopState)
+    window.addEventListener('hashchange', onHashChange)
+  }
   stopListening = () => {
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('hashchange', onHashChange)
   }
 }
 

@@ -53,7 +53,6 @@ describe('getAppProperties', () => {
   it('answers the installed version later, not at once', async () => {
     let answer: unknown
     const asked = getAppProperties().then((value) => (answer = value))
-    await Promise.resolve()
     expect(answer).toBeUndefined()
     await asked
     expect(answer).toEqual({ version: '2.2.05', versionCode: 2219 })

@@ -48,9 +48,9 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** Answers later, as the runtime does: early readers of the stored version see nothing yet. */
+/** Answers asynchronously, as the runtime does; what runs before the answer sees no stored version. */
 export function getAppProperties(): Promise<AppProperties> {
-  return new Promise((resolve) => setTimeout(() => resolve({ ...APP_PROPERTIES }), 0))
+  return Promise.resolve().then(() => ({ ...APP_PROPERTIES }))
 }
 
 const DATE_TEXT =
