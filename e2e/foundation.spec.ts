@@ -143,11 +143,13 @@ test.describe('information screens', () => {
     const frame = page.locator('iframe.fn-webview')
     await expect(frame).toHaveAttribute('src', new RegExp(`/sim/chat/static/h5/webchat\\.html\\?clientId=kelm${id}&sign=`))
     const chat = frame.contentFrame()
+    await expect(chat.getByText(`已验证用户：kelm${id}`)).toBeVisible()
     const input = chat.locator('textarea, input[type="text"], input:not([type])').first()
     await expect(input).toBeVisible()
     await input.fill('你好，我想问一下提货时间')
     await input.press('Enter')
     await expect(chat.getByText('你好，我想问一下提货时间')).toBeVisible()
+    await expect(chat.getByText(/提货申请提交后/)).toBeVisible()
     await shot(page, 'customer-service')
   })
 
