@@ -24,8 +24,10 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<{ tempFilePa
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = count > 1
-    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    const cameraOnly = sourceType.length === 1 && sourceType[0] === 'camera'
+    // the camera takes one picture at a time
+    input.multiple = count > 1 && !cameraOnly
+    if (cameraOnly) input.setAttribute('capture', 'environment')
     input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
     let done = false
     const finish = () => {
