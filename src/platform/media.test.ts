@@ -6,13 +6,13 @@ afterEach(() => vi.restoreAllMocks())
 
 /** Runs chooseImage and plays the user's answer on the file input it opens. */
 async function choose(opts: Parameters<typeof chooseImage>[0], answer: (input: HTMLInputElement) => void) {
-  let opened: HTMLInputElement | undefined
+  const opened: HTMLInputElement[] = []
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    opened = this
+    opened.push(this)
   })
   const chosen = chooseImage(opts)
-  answer(opened!)
-  return { chosen, input: opened! }
+  answer(opened[0])
+  return { chosen, input: opened[0] }
 }
 
 const pick = (...files: File[]) => (input: HTMLInputElement) => {
