@@ -135,26 +135,32 @@ test('a goods card opens its detail with pictures, both prices and the descripti
   await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
 })
 
-test('a hostile description runs nothing on the goods detail', async ({ page, request, pageErrors }) => {
-  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 1 })).pageInfo.list
-  const hostile =
-    '<p>产地直发</p><script>window.__hit = "script"</script>' +
-    '<img src="/static/img/logo.png" onload="window.__hit = \'onload\'" onerror="window.__hit = \'onerror\'">' +
-    '<a id="evil" href="javascript:window.__hit = \'link\'">点我</a>'
-  // the seeded goods, its description swapped for a hostile one on the way to the page
-  await page.route(`**${GOODS_LIST}`, async (route) => {
-    const response = await route.fetch()
-    const answer = (await response.json()) as Envelope<GoodsPage>
-    for (const item of answer.data?.pageInfo?.list ?? []) item.detail = hostile
-    await route.fulfill({ response, json: answer })
+test('a seeded description with script, an event handler and a javascript: link runs nothing', async ({ page, request, pageErrors }) => {
+  // the seed gives this goods a description that carries all three
+  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { productName: '海南胡椒粉', pageNum: 1, pageSize: 10 })).pageInfo.list
+  const [full] = (await api<GoodsPage>(request, GOODS_LIST, { id: goods.id })).pageInfo.list
+  expect(full.detail).toMatch(/<script/)
+  expect(full.detail).toMatch(/onerror=/)
+  expect(full.detail).toMatch(/href="javascript:/)
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
   })
+
   await openScreen(page, `${DETAIL}?id=${goods.id}`)
   const body = screen(page, DETAIL).locator('.detail-desc__body')
-  await expect(body).toContainText('产地直发')
-  await expect(body.locator('img')).toHaveJSProperty('complete', true)
-  await body.getByText('点我').click()
-  expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
-  expect(await body.locator('script, [onload], [onerror], [href^="javascript"]').count()).toBe(0)
+  await expect(body).toContainText('产地直发，品质保证。')
+  await expect(body.locator('img')).toHaveCount(2)
+  // the picture whose load fails has had its chance to fire its handler
+  await expect.poll(() => body.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+  await body.getByText('点击查看产地证书').click()
+  await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?id=${goods.id}$`))
+  expect(await body.locator('script').count()).toBe(0)
+  const handlers = await body.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')))
+  expect(handlers).toEqual([])
+  expect(await body.locator('a[href^="javascript"]').count()).toBe(0)
+  expect(dialogs).toEqual([])
   expect(pageErrors).toEqual([])
 })
 
