@@ -1,0 +1,95 @@
+// Settings of one server process, read from the environment once. Secrets have development
+// defaults so that `npm start` runs without set-up; the production profile refuses them.
+
+export type Profile = 'development' | 'test' | 'production'
+
+export interface Settings {
+  profile: Profile
+  /** PostgreSQL address; absent means the embedded SQLite file under `dataDir`. */
+  databaseUrl?: string
+  dataDir: string
+  /** Keys session tokens and SMS codes before they are hashed for storage. */
+  tokenPepper: string
+  /** Signs what we hand to payment providers and checks their settlement notices. */
+  noticeKey: string
+  /** Signs the short-lived customer-service chat hand-over. */
+  chatKey: string
+  /** Signs the short-lived addresses of private files (identity and card photos). */
+  fileKey: string
+  /** Time zone of every local date-time text the API gives (trade windows, order times). */
+  timeZone: string
+  sessionTtlMs: number
+  /**
+   * The payment stand-ins settle payments without money moving, so outside development and test
+   * they run only when a deployment asks for them explicitly (a demo installation).
+   */
+  paymentStandIns: boolean
+  /** Customer-service hotline shown on the payment and pick-up screens. */
+  hotline: string
+  /** Origin put before /files/... addresses in answers; empty keeps them relative to the origin. */
+  publicUrl: string
+}
+
+export const DEV_SECRETS = {
+  tokenPepper: 'dev-only-token-pepper',
+  noticeKey: 'dev-only-notice-key',
+  chatKey: 'dev-only-chat-key',
+  fileKey: 'dev-only-file-key',
+} as const
+
+const SECRET_ENV: Record<keyof typeof DEV_SECRETS, string> = {
+  tokenPepper: 'FENNARO_TOKEN_PEPPER',
+  noticeKey: 'FENNARO_NOTICE_KEY',
+  chatKey: 'FENNARO_CHAT_KEY',
+  fileKey: 'FENNARO_FILE_KEY',
+}
+
+export class SettingsError extends Error {}
+
+export function profileOf(env: NodeJS.ProcessEnv): Profile {
+  if (env.NODE_ENV === 'production') return 'production'
+  const named = env.FENNARO_PROFILE
+  if (named === undefined || named === '') return 'development'
+  if (named === 'development' || named === 'test' || named === 'production') return named
+  throw new SettingsError(`FENNARO_PROFILE must be development, test or production, not "${named}"`)
+}
+
+export interface SettingsInput {
+  profile?: Profile
+  databaseUrl?: string
+  dataDir?: string
+  env?: NodeJS.ProcessEnv
+}
+
+export function loadSettings(input: SettingsInput = {}): Settings {
+  const env = input.env ?? process.env
+  const profile = input.profile ?? profileOf(env)
+  const secrets = {} as Record<keyof typeof DEV_SECRETS, string>
+  const weak: string[] = []
+  for (const key of Object.keys(DEV_SECRETS) as (keyof typeof DEV_SECRETS)[]) {
+    const given = env[SECRET_ENV[key]]
+    secrets[key] = given || DEV_SECRETS[key]
+    if (secrets[key] === DEV_SECRETS[key] || secrets[key].length < 16) weak.push(SECRET_ENV[key])
+  }
+  if (profile === 'production' && weak.length > 0) {
+    throw new SettingsError(
+      `Refusing to start in production with development or short secrets: set ${weak.join(', ')} (16+ characters each)`,
+    )
+  }
+  const ttlHours = Number(env.FENNARO_SESSION_HOURS || 24 * 30)
+  return {
+    profile,
+    databaseUrl: input.databaseUrl ?? (env.DATABASE_URL || undefined),
+    dataDir: input.dataDir ?? (env.DATA_DIR || './data'),
+    ...secrets,
+    timeZone: env.FENNARO_TIME_ZONE || 'Asia/Shanghai',
+    sessionTtlMs: (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours : 24 * 30) * 3600_000,
+    paymentStandIns: profile !== 'production' || env.FENNARO_PAYMENT_STAND_INS === 'on',
+    hotline: env.FENNARO_HOTLINE || '400-800-6688',
+    publicUrl: (env.FENNARO_PUBLIC_URL || '').replace(/\/+$/, ''),
+  }
+}
+
+export function isDevProfile(settings: Settings): boolean {
+  return settings.profile !== 'production'
+}

@@ -1,0 +1,94 @@
+// Opens the database: the embedded SQLite file by default, PostgreSQL when an address is given.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { migrationProvider, type Engine } from './migrations.ts'
+import type { Db } from './schema.ts'
+
+// bigint (money in cents, instants in ms) and numeric (sums) come back as numbers, as on SQLite.
+// Both stay far below 2^53.
+pg.types.setTypeParser(20, (text) => Number(text))
+pg.types.setTypeParser(1700, (text) => Number(text))
+
+export interface DatabaseOptions {
+  /** PostgreSQL address; absent: SQLite. */
+  databaseUrl?: string
+  /** PostgreSQL schema to work in (created when missing); default "public". */
+  schema?: string
+  /** SQLite file; ':memory:' for a database that lives as long as the process holds it. */
+  sqliteFile?: string
+}
+
+export interface Database {
+  db: Db
+  engine: Engine
+  schema?: string
+  close(): Promise<void>
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const schema = options.schema ?? 'public'
+    if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid database schema name "${schema}"`)
+    if (schema !== 'public') {
+      const admin = new pg.Client({ connectionString: options.databaseUrl })
+      await admin.connect()
+      try {
+        await admin.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`)
+      } finally {
+        await admin.end()
+      }
+    }
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      options: `-c search_path="${schema}"`,
+    })
+    const db = new Kysely({ dialect: new PostgresDialect({ pool }) }) as Db
+    return { db, engine: 'postgres', schema, close: () => db.destroy() }
+  }
+  const file = options.sqliteFile ?? ':memory:'
+  const sqlite = new BetterSqlite3(file)
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('synchronous = NORMAL')
+  const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }) as Db
+  return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+export function sqliteFileIn(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true })
+  return join(dataDir, 'fennaro.sqlite')
+}
+
+function migrator(database: Database): Migrator {
+  return new Migrator({
+    db: database.db,
+    provider: migrationProvider(database.engine),
+    migrationTableSchema: database.engine === 'postgres' ? database.schema : undefined,
+  })
+}
+
+export async function migrateToLatest(database: Database): Promise<void> {
+  const { error } = await migrator(database).migrateToLatest()
+  if (error) throw error
+}
+
+/** Drops every table of the model (the migration history too), for a reset. */
+export async function migrateDownAll(database: Database): Promise<void> {
+  const m = migrator(database)
+  const { error } = await m.migrateTo('0001_initial')
+  if (error) throw error
+  const down = await m.migrateDown()
+  if (down.error) throw down.error
+}
+
+/** True when the seed has already run on this database. */
+export async function isSeeded(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('sys_config').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+  return Number(row.n) > 0
+}

@@ -1,0 +1,84 @@
+// Who is asking: the `Authorization` header (the bare token) resolved before every handler, and
+// the two decorators routes use. A body or query that names a user must name this one.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CODE, SESSION } from './codes.ts'
+import { RuleError, sessionError } from './envelope.ts'
+import { resolveToken, type SessionUser } from '../services/session.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionUser: SessionUser | null
+    /** Why there is no session user (a session-ending code), when a token was sent. */
+    sessionCode: number | null
+  }
+  interface FastifyContextConfig {
+    /** Extra body members that name the session user on this route (for example 'id'). */
+    ownerFields?: string[]
+  }
+}
+
+/** Members that name the acting user wherever they appear. */
+export const OWNER_ID_FIELDS = ['userId', 'buyUserId', 'delistingUserId', 'accountId'] as const
+/** Members that name the acting user's account. */
+export const OWNER_ACCOUNT_FIELDS = ['accounts'] as const
+
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization
+  if (typeof header !== 'string' || header === '') return undefined
+  // The client sends the bare token; tolerate a "Bearer " prefix from other callers.
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : header.trim()
+}
+
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/** Refuses a request whose body or query names a user other than `user`. */
+export function checkOwner(req: FastifyRequest, user: SessionUser): void {
+  const extra = req.routeOptions.config?.ownerFields ?? []
+  for (const source of [req.body, req.query]) {
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) continue
+    const record = source as Record<string, unknown>
+    for (const field of [...OWNER_ID_FIELDS, ...extra]) {
+      const value = record[field]
+      if (blank(value)) continue
+      if (String(value) !== String(user.id)) throw otherUser()
+    }
+    for (const field of OWNER_ACCOUNT_FIELDS) {
+      const value = record[field]
+      if (blank(value)) continue
+      if (String(value) !== user.accounts && String(value) !== user.phone) throw otherUser()
+    }
+  }
+}
+
+function otherUser(): RuleError {
+  return new RuleError(CODE.OTHER_USER, '无权操作其他用户的数据')
+}
+
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('sessionUser', null)
+  app.decorateRequest('sessionCode', null)
+
+  app.addHook('preHandler', async (req) => {
+    const token = tokenOf(req)
+    if (token === undefined) return
+    const resolved = await resolveToken(app.db, app.settings, token, app.clock.nowMs())
+    if ('user' in resolved) req.sessionUser = resolved.user
+    else req.sessionCode = resolved.code
+  })
+
+  app.decorate('requireUser', (req: FastifyRequest): SessionUser => {
+    const user = req.sessionUser
+    if (!user) throw sessionError(req.sessionCode ?? SESSION.NOT_LOGGED_IN)
+    checkOwner(req, user)
+    return user
+  })
+
+  app.decorate('optionalUser', (req: FastifyRequest): SessionUser | undefined => {
+    const user = req.sessionUser
+    if (!user) return undefined
+    checkOwner(req, user)
+    return user
+  })
+}

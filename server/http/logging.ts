@@ -1,0 +1,21 @@
+// Logger settings. Requests are logged by method and path only: no bodies (they carry passwords,
+// card and identity numbers), no query strings (they carry signatures), no Authorization header.
+import type { FastifyServerOptions } from 'fastify'
+import type { Profile } from '../config.ts'
+
+export function loggerOptions(profile: Profile, enabled: boolean, env: NodeJS.ProcessEnv = process.env): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  const level = env.FENNARO_LOG_LEVEL || (profile === 'test' ? 'warn' : 'info')
+  return {
+    level,
+    redact: { paths: ['req.headers.authorization', 'headers.authorization', 'req.body', 'body'], censor: '[hidden]' },
+    serializers: {
+      req(req: { method?: string; url?: string; ip?: string }) {
+        return { method: req.method, path: (req.url ?? '').split('?')[0], ip: req.ip }
+      },
+      res(res: { statusCode?: number }) {
+        return { statusCode: res.statusCode }
+      },
+    },
+  }
+}

@@ -1,0 +1,81 @@
+// Sessions: random bearer tokens, stored only as keyed hashes, with an expiry. The user of a
+// request is always the token's user.
+import { SESSION } from '../http/codes.ts'
+import type { Db } from '../db/schema.ts'
+import { keyedHash, randomToken } from './secrets.ts'
+
+/** The logged-in user as rules see it (no secrets). */
+export interface SessionUser {
+  id: number
+  accounts: string
+  phone: string
+  userName: string
+  realName: string
+  userType: number
+  accountStatus: number
+  psNo: string
+  auditStatus: number
+  sessionId: number
+}
+
+export interface SessionKeys {
+  tokenPepper: string
+  sessionTtlMs: number
+}
+
+export type Resolved = { user: SessionUser } | { code: number }
+
+export function tokenHash(keys: SessionKeys, token: string): string {
+  return keyedHash(keys.tokenPepper, `session:${token}`)
+}
+
+export async function createSession(db: Db, keys: SessionKeys, userId: number, nowMs: number): Promise<string> {
+  const token = randomToken(32)
+  await db.insertInto('sessions').values({
+    token_hash: tokenHash(keys, token),
+    user_id: userId,
+    created_at: nowMs,
+    expires_at: nowMs + keys.sessionTtlMs,
+    ended_at: null,
+    end_code: null,
+  }).execute()
+  return token
+}
+
+/** The user behind a token, or the session-ending code to answer. */
+export async function resolveToken(db: Db, keys: SessionKeys, token: string, nowMs: number): Promise<Resolved> {
+  if (!token || token.length > 200) return { code: SESSION.NOT_LOGGED_IN }
+  const row = await db.selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as session_id', 'sessions.expires_at', 'sessions.end_code', 'sessions.ended_at',
+      'users.id', 'users.accounts', 'users.phone', 'users.user_name', 'users.real_name', 'users.user_type',
+      'users.account_status', 'users.ps_no', 'users.audit_status',
+    ])
+    .where('sessions.token_hash', '=', tokenHash(keys, token))
+    .executeTakeFirst()
+  if (!row) return { code: SESSION.NOT_LOGGED_IN }
+  if (row.ended_at !== null) return { code: row.end_code ?? SESSION.LOGGED_OUT }
+  if (row.expires_at <= nowMs) return { code: SESSION.EXPIRED }
+  if (row.account_status === 0) return { code: SESSION.CANCELLED }
+  if (row.account_status === 2) return { code: SESSION.FROZEN }
+  return {
+    user: {
+      id: row.id, accounts: row.accounts, phone: row.phone, userName: row.user_name, realName: row.real_name,
+      userType: row.user_type, accountStatus: row.account_status, psNo: row.ps_no, auditStatus: row.audit_status,
+      sessionId: row.session_id,
+    },
+  }
+}
+
+/** Ends one session; its token then answers `code`. */
+export async function endSession(db: Db, sessionId: number, nowMs: number, code: number = SESSION.LOGGED_OUT): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: nowMs, end_code: code })
+    .where('id', '=', sessionId).where('ended_at', 'is', null).execute()
+}
+
+/** Ends every open session of a user (account cancelled, password changed). */
+export async function endUserSessions(db: Db, userId: number, nowMs: number, code: number): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: nowMs, end_code: code })
+    .where('user_id', '=', userId).where('ended_at', 'is', null).execute()
+}
