@@ -1,0 +1,53 @@
+// The maker's picture hosts (imgurlVantor, imgurlQuenby) and the licence picture, stood in by
+// placeholder pictures drawn on first request from the file's name and kept on disk.
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+import type { FastifyInstance } from 'fastify'
+import { CODE } from '../http/codes.ts'
+import { fail } from '../http/envelope.ts'
+import { publicRoot } from '../services/files.ts'
+import { escapeHtml } from './html.ts'
+
+const SAFE_PATH = /^(?:[A-Za-z0-9_-]+\/){0,3}[A-Za-z0-9_-]+\.(png|jpe?g|webp|gif)$/
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/png' }
+
+/** Known pictures get a fitting size and label; any other name a labelled square. */
+const KNOWN: Record<string, { w: number; h: number; label: string; hue: number }> = {
+  'licence.png': { w: 750, h: 1060, label: '营业执照', hue: 10 },
+  'vantor/b_fbsp.png': { w: 240, h: 240, label: '购物车空空如也', hue: 140 },
+  'vantor/secy.png': { w: 44, h: 44, label: '✓', hue: 140 },
+  'vantor/secn.png': { w: 44, h: 44, label: '', hue: 0 },
+}
+
+function placeholderSvg(path: string): string {
+  const known = KNOWN[path]
+  const name = path.split('/').pop()!.replace(/\.[a-z]+$/, '')
+  const w = known?.w ?? 240, h = known?.h ?? 240
+  const hue = known?.hue ?? [...name].reduce((s, c) => s + c.charCodeAt(0), 0) % 360
+  const label = escapeHtml(known?.label ?? name)
+  const size = Math.max(10, Math.min(w, h) / (known && w < 60 ? 1.6 : 8))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 10}" fill="hsl(${hue},55%,${path === 'vantor/secn.png' ? 96 : 82}%)" stroke="hsl(${hue},40%,60%)" stroke-width="2"/>
+<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" fill="hsl(${hue},50%,30%)" font-family="'Noto Sans CJK SC',sans-serif">${label}</text></svg>`
+}
+
+export default async function pictureHosts(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { '*': string } }>('/sim/img/*', async (req, reply) => {
+    const path = req.params['*']
+    const match = SAFE_PATH.exec(path)
+    if (!match || path.includes('..')) return reply.status(404).send(fail(CODE.NOT_FOUND, '图片不存在'))
+    const extension = match[1]
+    const file = join(publicRoot(app.dataDir), 'sim-img', path)
+    if (!existsSync(file)) {
+      const image = sharp(Buffer.from(placeholderSvg(path)))
+      const content = extension === 'webp' ? await image.webp().toBuffer()
+        : extension.startsWith('jp') ? await image.flatten({ background: '#fff' }).jpeg().toBuffer()
+        : await image.png().toBuffer()
+      await mkdir(dirname(file), { recursive: true })
+      await writeFile(file, content)
+    }
+    return reply.type(TYPES[extension]).header('cache-control', 'public, max-age=86400').send(await readFile(file))
+  })
+}

@@ -1,0 +1,97 @@
+// Payment provider stand-ins. A real provider would take the signed order record, collect the
+// money and call our notice handler; these do the same without money: approving sends a signed
+// settlement notice to /api/pay/notice/<provider>, which settles the serial number once.
+import { randomBytes } from 'node:crypto'
+import { Type, type Static } from 'typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CODE } from '../http/codes.ts'
+import { fail, ok, type Envelope } from '../http/envelope.ts'
+import { yuanText } from '../services/money.ts'
+import {
+  orderInfoFor, paymentBySerial, readOrderInfo, signNotice, type OrderInfo, type SettlementOutcome,
+} from '../services/payment.ts'
+import { escapeHtml, page, scriptJson } from './html.ts'
+
+const ApproveBody = Type.Object({ orderInfo: Type.Union([Type.String(), Type.Object({})]) })
+const SerialBody = Type.Object({ serial: Type.String({ minLength: 1, maxLength: 64 }) })
+
+export interface Delivery {
+  tradeNo: string
+  outcome: SettlementOutcome
+}
+
+/** What the provider does after the payer approved: notify the merchant's notice handler. */
+export async function deliverNotice(app: FastifyInstance, info: OrderInfo): Promise<Envelope<Delivery | null>> {
+  const tradeNo = `${info.provider.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`
+  const notice = signNotice({ provider: info.provider, serialNumber: info.serialNumber, tradeNo, amount: info.amount, status: 'SUCCESS' }, app.settings.noticeKey)
+  const response = await app.inject({ method: 'POST', url: `/api/pay/notice/${info.provider}`, payload: notice })
+  let answer: Envelope<{ outcome?: SettlementOutcome }> | undefined
+  try {
+    answer = response.json()
+  } catch {
+    answer = undefined
+  }
+  if (!answer?.success || !answer.data?.outcome) return fail(CODE.PAYMENT_REFUSED, answer?.message ?? '支付通知未被接收') as Envelope<null>
+  const outcome = answer.data.outcome
+  if (outcome === 'refused') return fail(CODE.PAYMENT_REFUSED, '订单信息与支付记录不符') as Envelope<null>
+  return ok({ tradeNo, outcome }, outcome === 'settled' ? '支付成功' : '订单已支付')
+}
+
+const CASHIER_SCRIPT = `
+const state = window.__cashier;
+const note = document.getElementById('note');
+function done(text) {
+  note.textContent = text;
+  for (const b of document.querySelectorAll('button')) b.disabled = true;
+}
+document.getElementById('approve').addEventListener('click', async () => {
+  try {
+    const response = await fetch(state.approveUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: state.serial }) });
+    const answer = await response.json();
+    done(answer.success ? '支付成功，请返回 App 查看订单' : (answer.message || '支付失败'));
+  } catch (e) { done('网络异常，请稍后再试'); }
+});
+document.getElementById('cancel').addEventListener('click', () => done('已取消支付，请返回 App'));`
+
+function cashierPage(brand: { title: string; accent: string }, serial: string, body: string, ready: boolean): string {
+  return page({
+    title: brand.title,
+    accent: brand.accent,
+    body: `${body}${ready ? '<button class="primary" id="approve">确认支付</button><button class="plain" id="cancel">取消支付</button>' : ''}<p class="muted" id="note"></p>`,
+    style: '.amount{font-size:28px;font-weight:700;margin:6px 0}',
+    script: ready ? `window.__cashier = ${scriptJson({ serial, approveUrl: '/sim/cashier/approve' })};${CASHIER_SCRIPT}` : undefined,
+  })
+}
+
+export default async function paymentStandIns(app: FastifyInstance): Promise<void> {
+  // The system payment sheet of the client posts the order record here once the user approves.
+  app.post<{ Body: Static<typeof ApproveBody> }>('/sim/pay/approve', { schema: { body: ApproveBody } }, async (req, reply) => {
+    const info = readOrderInfo(req.body.orderInfo, app.settings.noticeKey)
+    if (!info) return reply.status(400).send(fail(CODE.PAYMENT_REFUSED, '订单信息签名无效'))
+    return deliverNotice(app, info)
+  })
+
+  const showCashier = (brand: { title: string; accent: string }) =>
+    async (req: FastifyRequest<{ Querystring: { serial?: string } }>, reply: FastifyReply) => {
+      const serial = String(req.query.serial ?? '').slice(0, 64)
+      const payment = serial ? await paymentBySerial(app.db, serial) : undefined
+      let body: string
+      if (!payment) body = '<div class="card"><p>订单不存在或已失效</p></div>'
+      else {
+        body = `<div class="card"><p class="muted">商品</p><p>${escapeHtml(payment.subject)}</p>
+<p class="muted">订单编号</p><p>${escapeHtml(payment.serial_number)}</p>
+<p class="muted">支付金额</p><p class="amount">¥ ${yuanText(payment.amount_cents)}</p>
+${payment.state === 1 ? '<p>该订单已支付</p>' : ''}</div>`
+      }
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+        .send(cashierPage(brand, serial, body, payment?.state === 0))
+    }
+  app.get('/sim/cashier', showCashier({ title: '拉卡拉收银台', accent: '#1a6cd8' }))
+  app.get('/sim/bank/pay', showCashier({ title: '厦门国际银行 网上支付', accent: '#c8102e' }))
+
+  app.post<{ Body: Static<typeof SerialBody> }>('/sim/cashier/approve', { schema: { body: SerialBody } }, async (req, reply) => {
+    const payment = await paymentBySerial(app.db, req.body.serial)
+    if (!payment) return reply.status(404).send(fail(CODE.NO_SUCH_RECORD, '订单不存在'))
+    return deliverNotice(app, orderInfoFor(payment, app.settings.noticeKey))
+  })
+}
