@@ -14,6 +14,8 @@ export interface DevAccount {
   phone?: string
   password?: string
   pwd?: string
+  /** short name of the seeded account, e.g. "ordinary" or "new" */
+  key?: string
   [member: string]: unknown
 }
 
@@ -32,6 +34,8 @@ export interface Dev {
   /** Fresh database with the seed data. */
   reset(): Promise<void>
   accounts(): Promise<DevAccount[]>
+  /** The seeded account of that short name (its `key`); fails when there is none. */
+  account(key: string): Promise<DevAccount>
   /** The SMS outbox for one phone number, as the backend lists it. */
   sms(phone: string): Promise<unknown>
   /** Fixes the backend's clock at `iso`; null lets it run with real time again. */
@@ -62,9 +66,17 @@ export function createDev(baseURL: string): Dev {
     return answer.data
   }
 
+  const accounts = () => call<DevAccount[]>('GET', '/__dev/accounts')
+
   return {
+    accounts,
+    account: async (key) => {
+      const list = await accounts()
+      const found = list.find((account) => account.key === key)
+      if (!found) throw new DevApiError(`No seeded account "${key}"; there are: ${list.map((a) => a.key).join(', ')}`)
+      return found
+    },
     reset: () => call<unknown>('POST', '/__dev/reset', {}).then(() => undefined),
-    accounts: () => call<DevAccount[]>('GET', '/__dev/accounts'),
     sms: (phone) => call<unknown>('GET', `/__dev/sms?phone=${encodeURIComponent(phone)}`),
     clock: (iso) => call<unknown>('POST', '/__dev/clock', { now: iso }).then(() => undefined),
     fault: (fault) => call<unknown>('POST', '/__dev/faults', fault).then(() => undefined),
