@@ -28,15 +28,14 @@ test.describe('launch', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('hands over to the home tab six seconds after start, and only once', async ({ page }) => {
+  test('hands over to the home tab six seconds after start', async ({ page }) => {
+    // the installed clock also runs on by itself, so the early check keeps a wide margin
     await page.clock.install()
     await page.goto('/')
     await expect(skip(page)).toBeVisible()
-    await page.clock.runFor(3000)
-    await shot(page, 'start-up-ring-half')
-    await page.clock.runFor(2900)
+    await page.clock.runFor(4000)
     await expect(skip(page)).toBeVisible()
-    await page.clock.runFor(200)
+    await page.clock.runFor(2100)
     await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
     await expect(screen(page, HOME)).toBeVisible()
   })
