@@ -74,8 +74,13 @@ function migrator(database: Database): Migrator {
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {
-  const { error } = await migrator(database).migrateToLatest()
-  if (error) throw error
+  for (let attempt = 1; ; attempt++) {
+    const { error } = await migrator(database).migrateToLatest()
+    if (!error) return
+    // The migrator looks at the tables of every schema; a schema dropped meanwhile by someone
+    // else (tests drop theirs) makes that look fail once. Looking again is safe.
+    if (attempt >= 3 || (error as { code?: string }).code !== '3F000') throw error
+  }
 }
 
 /** Drops every table of the model (the migration history too), for a reset. */
