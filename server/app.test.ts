@@ -69,6 +69,29 @@ describe.each(engines())('the customer-service chat on $name', (engine) => {
   })
 })
 
+describe.each(engines())('the control API on $name', (engine) => {
+  it('puts the seed back: records, ids, clock and faults', async () => {
+    const app = await engine.app()
+    const before = (await post(app, '/api/common/banner/queryBanners', { types: 1 })).body.data
+    await app.db.deleteFrom('banners').execute()
+    await post(app, '/__dev/clock', { now: '2030-01-01T00:00:00Z' })
+    await post(app, '/__dev/faults', { path: '/api/sysConfig', status: 500 })
+    expect((await post(app, '/__dev/reset', {})).body.success).toBe(true)
+    expect((await post(app, '/api/common/banner/queryBanners', { types: 1 })).body.data).toEqual(before)
+    expect((await post(app, '/api/sysConfig/getTelephone', {})).status).toBe(200)
+    expect(Math.abs(app.clock.nowMs() - Date.now())).toBeLessThan(3600_000)
+  }, 30_000)
+
+  it('lists the development accounts with what logging in needs', async () => {
+    const app = await engine.app()
+    const accounts = (await app.inject({ url: '/__dev/accounts' })).json().data as { phone: string; password: string; tradingPassword: string }[]
+    expect(accounts.map((a) => a.phone)).toEqual(Object.values(PHONES))
+    const users = await app.db.selectFrom('users').select(['phone', 'password_hash', 'user_type']).where('phone', 'in', Object.values(PHONES)).execute()
+    expect(users.find((u) => u.phone === PHONES.trial)?.user_type).toBe(1)
+    for (const user of users) expect(user.password_hash).toMatch(/^scrypt\$/)
+  })
+})
+
 describe('the endpoint catalogue', () => {
   it('lists which paths are built', async () => {
     const app = await buildApp({ profile: 'test', logger: false, pictures: false })

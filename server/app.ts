@@ -134,7 +134,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
     await app.register(module.default as (app: FastifyInstance) => Promise<void>)
   }
   await app.register(simRoutes)
-  if (isDevProfile(settings)) await app.register(devControl, { prefix: '/__dev', database })
+  if (isDevProfile(settings)) await app.register(devControl, { prefix: '/__dev', database, pictures: opts.pictures ?? true })
   await registerStatic(app, { clientDir: opts.clientDir ?? join(ROOT, 'dist') })
 
   app.addHook('onClose', async () => {

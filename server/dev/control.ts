@@ -31,13 +31,15 @@ const TradeWindowBody = Type.Object({
 
 export interface DevControlOptions {
   database: Database
+  /** Draw missing seed pictures after a reset. */
+  pictures: boolean
 }
 
 export default async function devControl(fastify: FastifyInstance, options: DevControlOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post('/reset', async () => {
-    await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: true, nowMs: Date.now() })
+    await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: options.pictures, nowMs: Date.now() })
     await app.clock.refresh(app.db)
     return ok(null, '已恢复初始数据')
   })

@@ -17,19 +17,20 @@ export function yuanText(cents: number): string {
 const AMOUNT = /^(\d{1,12})(?:\.(\d{0,2}))?$/
 
 /**
- * Reads an amount the client sent (12, 12.5, "12.50") as exact cents, without binary floating
- * point. Refuses negative amounts, more than two decimals and anything that is not a number.
+ * Reads an amount the client sent as exact cents. A text must have at most two decimals
+ * ("12.50"). A number may carry the noise of binary arithmetic (3 × 0.1 arrives as
+ * 0.30000000000000004) and is taken to the cent it stands for; one that is not within a
+ * millionth of a cent of a whole cent (1.234) is refused, as are negative amounts.
  */
 export function toCents(amount: number | string, what = '金额'): number {
-  const text = typeof amount === 'number' ? numberText(amount) : amount.trim()
-  const match = AMOUNT.exec(text)
+  if (typeof amount === 'number') {
+    const cents = Math.round(amount * 100)
+    if (!Number.isFinite(amount) || amount < 0 || cents > 1e14 || Math.abs(amount * 100 - cents) > 1e-6) {
+      throw new RuleError(CODE.BAD_REQUEST, `${what}格式不正确`)
+    }
+    return cents
+  }
+  const match = AMOUNT.exec(amount.trim())
   if (!match) throw new RuleError(CODE.BAD_REQUEST, `${what}格式不正确`)
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
-function numberText(value: number): string {
-  if (!Number.isFinite(value)) return 'NaN'
-  // The shortest text that reads back as the same double: 0.1 + 0.2 stays "0.30000000000000004"
-  // and is refused, while 12.5 is "12.5".
-  return String(value)
 }

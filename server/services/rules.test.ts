@@ -9,12 +9,12 @@ import { changeShopMoney } from './wallet.ts'
 
 describe('amounts from the client', () => {
   it.each([
-    [12, 1200], [12.5, 1250], ['12.50', 1250], ['0.01', 1], [0.3, 30], ['100', 10000],
+    [12, 1200], [12.5, 1250], ['12.50', 1250], ['0.01', 1], [0.1 * 3, 30], [0.58 * 3, 174], [0.7 + 0.1, 80], ['100', 10000],
   ])('%s yuan is %i cents', (amount, cents) => {
     expect(toCents(amount)).toBe(cents)
   })
 
-  it.each([[0.1 + 0.2], ['1.234'], ['-1'], ['abc'], [''], [Number.NaN], ['1e3']])('refuses %s', (amount) => {
+  it.each([[1.234], ['1.234'], ['0.30000000000000004'], [-1], ['-1'], ['abc'], [''], [Number.NaN], ['1e3']])('refuses %s', (amount) => {
     expect(() => toCents(amount)).toThrow(RuleError)
   })
 })
