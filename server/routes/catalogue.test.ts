@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../app.ts'
-
-let app: App
-
-beforeAll(async () => {
-  app = await buildApp({ profile: 'test', logger: false, pictures: false })
-})
-afterAll(() => app.close())
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { App } from '../app.ts'
+import { engines } from '../test/helper.ts'
 
 interface Goods { id: number; name: string; personal_price: number; price: number; image_url: string; detail?: string | null }
 interface GoodsPage { pageInfo: { list: Goods[]; total: number; pages: number; isLastPage: boolean }; groupName: string | null }
+
+let app: App
 
 async function post<T>(url: string, payload: unknown) {
   const response = await app.inject({ method: 'POST', url, payload: payload as object })
@@ -29,7 +25,11 @@ async function allPages(query: Record<string, unknown>): Promise<{ ids: number[]
   }
 }
 
-describe('the seeded catalogue', () => {
+describe.each(engines())('the seeded catalogue on $name', (engine) => {
+  beforeEach(async () => {
+    app = await engine.app()
+  })
+
   it('pages through every goods on sale exactly once and ends where the data ends', async () => {
     const onSale = await app.db.selectFrom('goods').select('id').where('status', '=', 1).execute()
     const { ids, asked, total } = await allPages({})
@@ -60,6 +60,11 @@ describe('the seeded catalogue', () => {
     expect(new Set(ids)).toEqual(new Set(expected.map((r) => r.id)))
   })
 
+  it.each(['%', '_', '\\'])('takes %s in a search text literally', async (text) => {
+    const { body } = await goodsList({ productName: text, pageNum: 1, pageSize: 10 })
+    expect(body.data.pageInfo).toMatchObject({ list: [], total: 0, isLastPage: true })
+  })
+
   it('gives one goods by id with the members the detail reads', async () => {
     const { ids } = await allPages({})
     const { body } = await goodsList({ id: String(ids[0]) })
@@ -70,6 +75,10 @@ describe('the seeded catalogue', () => {
 })
 
 describe('bad input', () => {
+  beforeEach(async () => {
+    app = await engines()[0].app()
+  })
+
   it.each([
     [{ pageNum: '1', pageSize: 10 }, '请求参数有误：pageNum 应为数字'],
     [{ pageNum: 1, pageSize: 500 }, '每页条数应为1到100'],

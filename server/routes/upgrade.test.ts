@@ -2,16 +2,12 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { comparisonVersionHandler } from '../../src/common/version.ts'
 import { buildApp, type App } from '../app.ts'
+import { engines } from '../test/helper.ts'
 
 let app: App
-
-beforeAll(async () => {
-  app = await buildApp({ profile: 'test', logger: false, pictures: false })
-})
-afterAll(() => app.close())
 
 interface Offer {
   apkVersion: { appVersonName: string; versonLog: string; downloadUrl: string; sha256: string } | null
@@ -35,7 +31,11 @@ async function download(url: string) {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
 
-describe('upgrade check', () => {
+describe.each(engines())('upgrade check on $name', (engine) => {
+  beforeEach(async () => {
+    app = await engine.app()
+  })
+
   it.each([1, 2])('offers nothing newer than the shipped client by default (app type %i)', async (appType) => {
     const answer = await check(appType)
     expect(answer).toMatchObject({ success: true, code: 200 })
