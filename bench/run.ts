@@ -2,7 +2,7 @@
 // Builds the floor and the client, starts the backend, measures, prints one table and writes
 // bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { launchBrowser } from './lib/browser.ts'
@@ -28,7 +28,10 @@ const reps = quick
   ? { lighthouse: 1, samples: 5, cycles: [10, 50] as [number, number], seconds: 3 }
   : { lighthouse: 3, samples: 20, cycles: [10, 200] as [number, number], seconds: 10 }
 
+// the backend serves <repo>/dist; the bytes are read from a copy taken right after the build, so a
+// build someone else starts meanwhile cannot change what is counted
 const clientDist = join(repoRoot, 'dist')
+const snapshotDist = join(repoRoot, 'bench', 'results', 'client')
 const figures: Figure[] = []
 const notes: string[] = []
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`)
@@ -67,7 +70,9 @@ async function main(): Promise<void> {
   const at = new Date().toISOString()
   const built = await step('building the floor', buildFloor)
   if (!noBuild) await step('building the client', () => buildClient(clientDist))
-  const manifest = existsSync(clientDist) ? readManifest(clientDist) : undefined
+  rmSync(snapshotDist, { recursive: true, force: true })
+  if (existsSync(clientDist)) cpSync(clientDist, snapshotDist, { recursive: true })
+  const manifest = existsSync(snapshotDist) ? readManifest(snapshotDist) : undefined
   if (!manifest) notes.push('no client build with a manifest in dist/')
   const pageBuilt = (path: string) => !!manifest?.[`src/${path}.vue`]
 
@@ -84,7 +89,7 @@ async function main(): Promise<void> {
 
   try {
     if (wants('bytes')) {
-      const r = await step('bytes', () => measureBytes({ browser, dist: clientDist, origin, floorDist, floorOrigin }))
+      const r = await step('bytes', () => measureBytes({ browser, dist: snapshotDist, origin, floorDist, floorOrigin }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
     if (wants('lighthouse')) {

@@ -40,8 +40,9 @@ export async function openPhone(browser: Browser, opts: { cpuSlowdown?: number }
 
 export interface Cond { appear?: string; shown?: string[]; hidden?: string[]; gone?: boolean }
 
-export async function waitFor(page: Page, cond: Cond, ms = 15_000): Promise<void> {
-  await page.evaluate(`window.__bench.waitFor(${JSON.stringify(cond)}, ${ms})`)
+/** Resolves with the page's performance.now() of the painted frame after cond holds. */
+export async function waitFor(page: Page, cond: Cond, ms = 15_000): Promise<number> {
+  return await page.evaluate(`window.__bench.waitFor(${JSON.stringify(cond)}, ${ms})`) as number
 }
 
 export async function arm(page: Page, cond: Cond, ms = 10_000): Promise<void> {

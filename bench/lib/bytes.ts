@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test'
 import { openPhone, waitFor, type Cond } from './browser.ts'
 import { figure, missing, type Figure } from './table.ts'
 import { SCREENS, FLOOR_READY } from './screens.ts'
-import { errorText, gzipSize, kb } from './util.ts'
+import { errorText, gzipSize, kb, round } from './util.ts'
 
 interface Chunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
 export type Manifest = Record<string, Chunk>
@@ -29,7 +29,7 @@ function screenOfFile(manifest: Manifest): Map<string, string> {
   return owner
 }
 
-export interface Load { js: string[]; css: string[]; how: 'browser' | 'manifest' }
+export interface Load { js: string[]; css: string[]; how: 'browser' | 'manifest'; beside?: string[]; fetched?: string[]; lcp?: string; shifts?: string }
 
 /** What the browser must fetch for a chunk before it can run: its static imports and their styles. */
 function staticClosure(manifest: Manifest, keys: string[]): Load {
@@ -48,23 +48,48 @@ function staticClosure(manifest: Manifest, keys: string[]): Load {
   return { js: [...js], css: [...css], how: 'manifest' }
 }
 
-/** Loads the address in a fresh phone and keeps every .js/.css asked for until the screen is drawn. */
-async function browserLoad(browser: Browser, origin: string, url: string, ready: Cond): Promise<Load> {
+// Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. On loopback every
+// file would arrive before the first frame; on a phone network, code loaded beside the screen does not.
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+
+interface Entry { name: string; start: number; end: number }
+
+/**
+ * Opens the address in a fresh phone on a phone network. Counted: the .js/.css files whose download
+ * ended before the screen's first painted frame. Code of another screen fetched up to a second
+ * after it counts against the screen as well.
+ */
+async function browserLoad(browser: Browser, origin: string, url: string, ready: Cond): Promise<Load & { beside: string[]; fetched: string[]; lcp?: string; shifts?: string }> {
   const phone = await openPhone(browser)
   try {
-    const js = new Set<string>()
-    const css = new Set<string>()
-    let open = true
-    phone.page.on('request', (req) => {
-      if (!open || !req.url().startsWith(origin)) return
-      const path = new URL(req.url()).pathname.replace(/^\//, '')
-      if (path.endsWith('.js')) js.add(path)
-      else if (path.endsWith('.css')) css.add(path)
-    })
+    await phone.cdp.send('Network.enable')
+    await phone.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
     await phone.page.goto(origin + url, { waitUntil: 'commit' })
-    await waitFor(phone.page, ready)
-    open = false
-    return { js: [...js], css: [...css], how: 'browser' }
+    const shownAt = await waitFor(phone.page, ready, 60_000)
+    await phone.page.waitForTimeout(1000)
+    const lcp = await phone.page.evaluate('window.__bench.lcp()') as { at: number; what: string; url: string } | null
+    const shifts = await phone.page.evaluate('window.__bench.shifts()') as { value: number; at: number; nodes: string[] }[]
+    const cls = shifts.reduce((n, x) => n + x.value, 0)
+    const entries = await phone.page.evaluate(
+      "performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))",
+    ) as Entry[]
+    const ours = entries
+      .filter((e) => e.name.startsWith(origin))
+      .map((e) => ({ ...e, path: new URL(e.name).pathname.replace(/^\//, '') }))
+      .filter((e) => /\.(js|css)$/.test(e.path))
+    const before = ours.filter((e) => e.end <= shownAt).map((e) => e.path)
+    return {
+      js: before.filter((p) => p.endsWith('.js')),
+      css: before.filter((p) => p.endsWith('.css')),
+      beside: ours.filter((e) => e.end > shownAt && e.start <= shownAt).map((e) => e.path),
+      fetched: ours.map((e) => e.path),
+      shifts: cls > 0.001
+        ? `${round(cls, 3)}: ${shifts.filter((x) => x.value > 0.001).sort((a, b) => b.value - a.value).slice(0, 3)
+          .map((x) => `${round(x.value, 3)} at ${x.at} ms moving ${x.nodes.join(', ')}`).join('; ')}`
+        : undefined,
+      lcp: lcp ? `${lcp.what}${lcp.url ? ` ${lcp.url.replace(origin, '')}` : ''} at ${lcp.at} ms (shown at ${Math.round(shownAt)} ms)` : undefined,
+      how: 'browser',
+    }
   } finally {
     await phone.close()
   }
@@ -145,7 +170,7 @@ export async function measureBytes(input: BytesInput): Promise<{ figures: Figure
     const js = sizeOf(input.dist, load.js)
     const css = sizeOf(input.dist, load.css)
     const owners = screenOfFile(manifest)
-    const foreign = [...new Set([...load.js, ...load.css].map((f) => owners.get(f)).filter((p): p is string => !!p && p !== s.path))]
+    const foreign = [...new Set([...(load.fetched ?? [...load.js, ...load.css])].map((f) => owners.get(f)).filter((p): p is string => !!p && p !== s.path))]
     const how = load.how === 'manifest' ? 'manifest walk' : undefined
     figures.push(
       figure(names[0].name, kb(js.gzip), 'KB', { goal: names[0].goal, floor: floorJs && kb(floorJs.gzip), note: how }),
@@ -154,7 +179,13 @@ export async function measureBytes(input: BytesInput): Promise<{ figures: Figure
       figure(names[3].name, kb(css.raw), 'KB', { floor: floorCss && kb(floorCss.raw), note: how }),
       figure(names[4].name, foreign.length, 'files', { goal: names[4].goal, note: foreign.length ? foreign.join(', ') : how }),
     )
-    notes.push(`${s.label} loads ${load.js.length} JS + ${load.css.length} CSS files before it is drawn (${load.how})`)
+    const heaviest = [...load.js, ...load.css]
+      .map((f) => ({ f, gz: sizeOf(input.dist, [f]).gzip }))
+      .sort((a, b) => b.gz - a.gz).slice(0, 5)
+      .map(({ f, gz }) => `${f.replace(/^assets\//, '')} ${kb(gz)}`)
+    const beside = load.beside?.length ? `; loading beside it: ${load.beside.map((f) => `${f.replace(/^assets\//, '')} ${kb(sizeOf(input.dist, [f]).gzip)}`).join(', ')}` : ''
+    notes.push(`${s.label} loads ${load.js.length} JS + ${load.css.length} CSS files before it is drawn (${load.how}); heaviest KB gzip: ${heaviest.join(', ')}${beside}`)
+    if (load.lcp) notes.push(`${s.label} on a phone network: largest paint ${load.lcp}${load.shifts ? `; layout shift ${load.shifts}` : ''}`)
   }
 
   const largest = { name: 'bytes: largest screen chunk gzip', unit: 'KB', goal: { op: '<=' as const, limit: 20 } }

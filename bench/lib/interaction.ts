@@ -28,9 +28,12 @@ async function timedTap(page: Page, cond: Cond, text: string, exact = false): Pr
   return armedResult(page)
 }
 
+let backVia = ''
+
 async function timedBack(page: Page, cond: Cond): Promise<number> {
   await arm(page, cond)
   const ctl = await page.evaluate('!!window.__bench.backControl()')
+  backVia = ctl ? "the title bar's back control" : 'the phone back key (history.back())'
   if (ctl) {
     // a real tap on the shell's back control
     const box = await page.evaluate('(() => { const r = window.__bench.backControl().getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2] })()') as [number, number]
@@ -114,8 +117,7 @@ export async function measureInteraction(input: InteractionInput): Promise<{ fig
           if (i > 0) { open.push(a); back.push(b) } // the first round loads the detail's code
         }
         figures.push(...pair(OPEN, open, floor), ...pair(BACK, back, floor))
-        const via = await page.evaluate('!!window.__bench.backControl()')
-        notes.push(`go back: ${via ? "the title bar's back control" : 'the phone back key (history.back())'}`)
+        notes.push(`go back: ${backVia}`)
       } catch (e) {
         const why = `failed: ${errorText(e)}`
         figures.push(...pair(OPEN, undefined, floor, why), ...pair(BACK, undefined, floor, why))

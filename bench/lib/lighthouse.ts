@@ -45,7 +45,17 @@ function summarise(key: string, runs: Run[]): Summary {
   const hints: string[] = []
   const a11y = mid.lhr.categories.accessibility?.auditRefs ?? []
   const failing = a11y.filter((ref) => ref.weight > 0 && (mid.lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id)
-  if (failing.length) hints.push(`accessibility fails ${failing.join(', ')}`)
+  for (const id of failing) {
+    const items = (mid.lhr.audits[id]?.details as { items?: { node?: { selector?: string; explanation?: string } }[] } | undefined)?.items ?? []
+    const where = items.slice(0, 4).map((i) => {
+      const ratio = /contrast of ([\d.]+) \(foreground color: (#\w+), background color: (#\w+)/.exec(i.node?.explanation ?? '')
+      const sel = (i.node?.selector ?? '').split(' > ').slice(-2).join(' > ')
+      return ratio ? `${sel} ${ratio[2]} on ${ratio[3]} = ${ratio[1]}:1` : sel
+    }).filter(Boolean)
+    hints.push(`accessibility fails ${id}${where.length ? ` (${where.join('; ')}${items.length > 4 ? `; +${items.length - 4} more` : ''})` : ''}`)
+  }
+  const mx = (mid.lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0]
+  if (mx) hints.push(`FCP ${Math.round(mx.firstContentfulPaint)} ms, LCP ${Math.round(mx.largestContentfulPaint)} ms${mx.lcpLoadStart !== undefined ? ` (its picture starts loading at ${Math.round(mx.lcpLoadStart)} ms)` : ''}`)
   const lcpEl = mid.lhr.audits['largest-contentful-paint-element']?.details as
     { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
   const snippet = lcpEl?.items?.[0]?.items?.[0]?.node?.snippet

@@ -6,13 +6,15 @@
  * window.__bench:
  *   shown(el)            element drawn: connected, visible by CSS and opacity, with a size, on screen sideways
  *   anyShown(text)       some shown element holds the text
- *   waitFor(cond, ms)    resolves performance.now() of the frame after cond holds
+ *   waitFor(cond, ms)    resolves performance.now() once the first frame in which cond holds is painted
  *   arm(cond, ms)        waits for the next click (or a later start()) and measures click → painted frame after cond
  *   start()              starts an armed measurement now (for steps that are not a tap)
  *   result()             the armed measurement: { ms } or { error }
  *   backControl()        the title bar's back control, when the shell draws one
  *   goBack()             that control, or the phone's back key (history.back())
  *   cycles(text, n, ms)  n rounds of goods card → detail → back, all in the page
+ *   lcp()                the page's largest contentful paint so far: { at, size, what, url }
+ *   shifts()             layout shifts so far: [{ value, at, nodes }]
  * cond = { appear?: text, shown?: [text], hidden?: [text], gone?: true }
  *   appear: a shown element holding text that did not exist when the wait began (remembered for gone)
  *   gone:   the elements remembered by the last appear are no longer shown
@@ -48,31 +50,28 @@ export const PROBE = String.raw`
     }
     return true
   }
-  // After cond holds: the next frame, then a task after it, so the frame has been painted.
-  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => resolve(performance.now())
-    ch.port2.postMessage(0)
-  }))
+  // Checked once a frame, in requestAnimationFrame: what holds there is drawn in that same frame,
+  // and a message posted from there arrives once the frame is painted. One check a frame keeps the
+  // probe's own cost out of what it measures.
   B.waitFor = (cond, ms) => {
     const before = new WeakSet(cond.appear ? B.holders(cond.appear) : [])
     return new Promise((resolve, reject) => {
       let done = false
-      const finish = (ok) => {
-        if (done) return
+      const timer = setTimeout(() => {
         done = true
-        mo.disconnect()
+        reject(new Error('not shown within ' + ms + ' ms: ' + JSON.stringify(cond)))
+      }, ms)
+      const frame = () => {
+        if (done) return
+        if (!check(cond, before)) { requestAnimationFrame(frame); return }
+        done = true
         clearTimeout(timer)
-        if (!ok) { reject(new Error('not shown within ' + ms + ' ms: ' + JSON.stringify(cond))); return }
         if (B.nextLast) { B.last = B.nextLast; B.nextLast = undefined }
-        afterPaint().then(resolve)
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve(performance.now())
+        ch.port2.postMessage(0)
       }
-      const poll = () => { if (!done && check(cond, before)) finish(true) }
-      const mo = new MutationObserver(poll)
-      mo.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
-      const frame = () => { if (done) return; poll(); requestAnimationFrame(frame) }
-      const timer = setTimeout(() => finish(false), ms)
-      frame()
+      requestAnimationFrame(frame)
     })
   }
   B.arm = (cond, ms) => {
@@ -120,6 +119,33 @@ export const PROBE = String.raw`
       await back
     }
     return n
+  }
+  // the largest paint so far, for saying what the LCP of a screen is
+  B.lcpEntry = null
+  try {
+    new PerformanceObserver((list) => {
+      const all = list.getEntries()
+      B.lcpEntry = all[all.length - 1]
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch { /* not offered */ }
+  // layout shifts not caused by input, with the elements that moved
+  B.shiftList = []
+  const describe = (el) => !el || !el.tagName ? '(gone)' : el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/)[0] : '')
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue
+        B.shiftList.push({ value: e.value, at: Math.round(e.startTime), nodes: (e.sources || []).map((src) => describe(src.node)) })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch { /* not offered */ }
+  B.shifts = () => B.shiftList
+  B.lcp = () => {
+    const e = B.lcpEntry
+    if (!e) return null
+    const el = e.element
+    const what = el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '') : '(gone)'
+    return { at: Math.round(e.startTime), size: e.size, what, url: e.url || '' }
   }
   window.__bench = B
 })()

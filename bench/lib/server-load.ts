@@ -18,15 +18,17 @@ interface Load { rps: number; p50: number; p99: number; errors: number }
 const CONNECTIONS = 50
 
 async function hammer(origin: string, t: Target, seconds: number): Promise<Load> {
-  const r = await autocannon({
+  const opts = {
     url: origin + t.path,
-    method: 'POST',
+    method: 'POST' as const,
     headers: { 'content-type': 'application/json', ...(t.token ? { authorization: t.token } : {}) },
     body: JSON.stringify(t.body),
     connections: CONNECTIONS,
-    duration: seconds,
     timeout: 10,
-  })
+  }
+  // one second first, not counted: the first second is the JIT's, not the server's
+  await autocannon({ ...opts, duration: 1 })
+  const r = await autocannon({ ...opts, duration: seconds })
   return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
@@ -70,6 +72,7 @@ async function logIn(origin: string): Promise<{ token: string; userId: unknown }
     const pwd = a.password ?? a.pwd
     if (!accounts || !pwd) continue
     const login = await post(origin, '/api/common/login/appUserLogin', { accounts, pwd })
+    if (login.status === 404) return 'not built (login)'
     const data = login.body?.data as { token?: string; loginUser?: { id?: unknown } } | undefined
     if (login.body?.success && data?.token) return { token: data.token, userId: data.loginUser?.id }
   }
@@ -123,6 +126,6 @@ export async function measureServerLoad(input: LoadInput): Promise<{ figures: Fi
     await sleep(500) // let the sockets of one load close before the next
   }
   if (floor) notes.push(`backend floor: Fastify answering the goods-list answer from memory, ${floor.rps} rps, p99 ${round(floor.p99, 1)} ms`)
-  notes.push(`backend load: autocannon, ${CONNECTIONS} connections, ${input.seconds} s each, loopback`)
+  notes.push(`backend load: autocannon, ${CONNECTIONS} connections, ${input.seconds} s each after 1 s of warm-up, loopback`)
   return { figures, notes }
 }
