@@ -1,18 +1,8 @@
 // Request and answer records that only the backend speaks (the shared ones live in
-// src/common/types.ts): the chat hand-over and the providers' settlement notices.
+// src/common/types.ts): the providers' settlement notices.
 import { Type, type Static } from 'typebox'
 
-export const ChatSignBody = Type.Object({ userId: Type.Optional(Type.Union([Type.Number(), Type.String()])) })
-export type ChatSignBody = Static<typeof ChatSignBody>
-export const ChatSignData = Type.Object({
-  /** "kelm" followed by the user id, as the chat page expects it. */
-  clientId: Type.String(),
-  /** Pass as the chat page's `sign` parameter. */
-  sign: Type.String(),
-  /** Epoch ms after which the chat page refuses the signature. */
-  expires: Type.Number(),
-})
-export type ChatSignData = Static<typeof ChatSignData>
+export { ChatSignBody, ChatSignData } from '../../src/common/types.ts'
 
 export const SettlementNoticeBody = Type.Object({
   provider: Type.String({ maxLength: 16 }),

@@ -128,6 +128,8 @@ export const paths = {
   selectEarningsById: '/api/release/selectEarningsById',
   selectAreTradeDetail: '/api/trade/selectAreTradeDetail',
   selectOperationTrade: '/api/trade/selectOperationTrade',
+  /** Signed hand-over to the customer-service chat, so the chat cannot be opened as another user. */
+  chatSign: '/api/chat/sign',
 } as const
 
 export type PathName = keyof typeof paths

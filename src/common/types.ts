@@ -1534,3 +1534,17 @@ export type QueryNationalAreaBody = EmptyBody
 /** `districts[0]` is the country. */
 export const QueryNationalAreaData = Type.Object({ districts: Type.Array(RegionNode) })
 export type QueryNationalAreaData = Static<typeof QueryNationalAreaData>
+
+// ── Customer-service chat ──────────────────────────────────────────────────────────────
+
+export const ChatSignBody = Type.Object({ userId: Type.Optional(Id) })
+export type ChatSignBody = Static<typeof ChatSignBody>
+export const ChatSignData = Type.Object({
+  /** "kelm" followed by the user id, as the chat page expects it. */
+  clientId: Type.String(),
+  /** Pass as the chat page's `sign` parameter. */
+  sign: Type.String(),
+  /** Epoch ms after which the chat page refuses the signature. */
+  expires: Type.Number(),
+})
+export type ChatSignData = Static<typeof ChatSignData>
