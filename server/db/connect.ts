@@ -74,22 +74,23 @@ function migrator(database: Database): Migrator {
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const { error } = await migrator(database).migrateToLatest()
-    if (!error) return
-    // The migrator looks at the tables of every schema; a schema dropped meanwhile by someone
-    // else (tests drop theirs) makes that look fail once. Looking again is safe.
-    if (attempt >= 3 || (error as { code?: string }).code !== '3F000') throw error
-  }
+  await lookingAgain(() => migrator(database).migrateToLatest())
 }
 
 /** Drops every table of the model (the migration history too), for a reset. */
 export async function migrateDownAll(database: Database): Promise<void> {
-  const m = migrator(database)
-  const { error } = await m.migrateTo('0001_initial')
-  if (error) throw error
-  const down = await m.migrateDown()
-  if (down.error) throw down.error
+  await lookingAgain(() => migrator(database).migrateTo('0001_initial'))
+  await lookingAgain(() => migrator(database).migrateDown())
+}
+
+// The migrator looks at the tables of every schema; a schema dropped meanwhile by someone else
+// (tests drop theirs) makes that look fail once. Looking again is safe: a failed step changed nothing.
+async function lookingAgain(step: () => Promise<{ error?: unknown }>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const { error } = await step()
+    if (!error) return
+    if (attempt >= 3 || (error as { code?: string }).code !== '3F000') throw error
+  }
 }
 
 /** True when the seed has already run on this database. */
