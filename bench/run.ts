@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   const origin = backend?.origin
   const floorOrigin = floorServer?.url
   let browser: Browser | undefined
-  const needsBrowser = wants('bytes') || wants('interaction') || wants('memory')
+  const needsBrowser = wants('bytes') || wants('interaction')
   if (needsBrowser) browser = await step('starting Chromium', launchBrowser)
   const goodsName = origin ? await firstGoodsName(origin) : undefined
 
@@ -101,9 +101,8 @@ async function main(): Promise<void> {
       const r = await step('interaction', () => measureInteraction({ browser: b, origin, floorOrigin, samples: reps.samples, built: pageBuilt, goodsName }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
-    if (wants('memory') && browser) {
-      const b = browser
-      const r = await step('memory', () => measureMemory({ browser: b, origin, floorOrigin, cycles: reps.cycles, built: pageBuilt, goodsName }))
+    if (wants('memory')) {
+      const r = await step('memory', () => measureMemory({ origin, floorOrigin, cycles: reps.cycles, built: pageBuilt, goodsName }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
     if (wants('load')) {

@@ -65,6 +65,7 @@ async function browserLoad(browser: Browser, origin: string, url: string, ready:
     await phone.cdp.send('Network.enable')
     await phone.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
     await phone.page.goto(origin + url, { waitUntil: 'commit' })
+    await phone.page.evaluate('window.__bench.watchPaint()')
     const shownAt = await waitFor(phone.page, ready, 60_000)
     await phone.page.waitForTimeout(1000)
     const lcp = await phone.page.evaluate('window.__bench.lcp()') as { at: number; what: string; url: string } | null

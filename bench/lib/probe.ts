@@ -13,7 +13,8 @@
  *   backControl()        the title bar's back control, when the shell draws one
  *   goBack()             that control, or the phone's back key (history.back())
  *   cycles(text, n, ms)  n rounds of goods card → detail → back, all in the page
- *   lcp()                the page's largest contentful paint so far: { at, size, what, url }
+ *   watchPaint()         starts recording layout shifts and the largest contentful paint (buffered)
+ *   lcp()                the largest contentful paint so far: { at, size, what, url }
  *   shifts()             layout shifts so far: [{ value, at, nodes }]
  * cond = { appear?: text, shown?: [text], hidden?: [text], gone?: true }
  *   appear: a shown element holding text that did not exist when the wait began (remembered for gone)
@@ -120,25 +121,27 @@ export const PROBE = String.raw`
     }
     return n
   }
-  // the largest paint so far, for saying what the LCP of a screen is
-  B.lcpEntry = null
-  try {
-    new PerformanceObserver((list) => {
-      const all = list.getEntries()
-      B.lcpEntry = all[all.length - 1]
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  } catch { /* not offered */ }
-  // layout shifts not caused by input, with the elements that moved
+  // Paint observers start only when asked (a screen's load figures): they keep what they see, and
+  // the memory figures must not count the probe's own records. Buffered, so nothing earlier is lost.
   B.shiftList = []
+  B.lcpEntry = null
   const describe = (el) => !el || !el.tagName ? '(gone)' : el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/)[0] : '')
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.hadRecentInput) continue
-        B.shiftList.push({ value: e.value, at: Math.round(e.startTime), nodes: (e.sources || []).map((src) => describe(src.node)) })
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  } catch { /* not offered */ }
+  B.watchPaint = () => {
+    if (B.watching) return
+    B.watching = true
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.hadRecentInput) continue
+          B.shiftList.push({ value: e.value, at: Math.round(e.startTime), nodes: (e.sources || []).map((src) => describe(src.node)) })
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+      new PerformanceObserver((list) => {
+        const all = list.getEntries()
+        B.lcpEntry = all[all.length - 1]
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    } catch { /* not offered */ }
+  }
   B.shifts = () => B.shiftList
   B.lcp = () => {
     const e = B.lcpEntry
