@@ -383,11 +383,24 @@ function initial(engine: Engine): Migration {
   }
 }
 
+/** At most one default address per user; a payment found by what it pays for. */
+const checkoutIndexes: Migration = {
+  async up(db) {
+    await db.schema.createIndex('addresses_one_default').on('addresses').column('user_id').unique()
+      .where(sql.ref('type'), '=', 1).where(sql.ref('deleted_at'), 'is', null).execute()
+    await db.schema.createIndex('payments_ref').on('payments').columns(['kind', 'ref_id']).execute()
+  },
+  async down(db) {
+    await db.schema.dropIndex('payments_ref').ifExists().execute()
+    await db.schema.dropIndex('addresses_one_default').ifExists().execute()
+  },
+}
+
 /** Migrations by name, applied in name order; later changes add entries, never edit old ones. */
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(engine) }
+      return { '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes }
     },
   }
 }

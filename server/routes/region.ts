@@ -1,0 +1,10 @@
+// The national region tree for the region pickers.
+import type { FastifyInstance } from 'fastify'
+import { QueryNationalAreaBody } from '../../src/common/types.ts'
+import { ok } from '../http/envelope.ts'
+import { regionTree } from '../services/region.ts'
+
+export default async function regionRoutes(app: FastifyInstance) {
+  app.post('/api/common/login/queryNationalArea', { schema: { body: QueryNationalAreaBody } }, async () =>
+    ok(await regionTree(app.db)))
+}
