@@ -46,21 +46,41 @@ function done(text) {
 }
 document.getElementById('approve').addEventListener('click', async () => {
   try {
-    const response = await fetch(state.approveUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: state.serial }) });
+    // a plain-text body needs no preflight: the bank page also runs inside a sandboxed frame
+    const response = await fetch(state.approveUrl, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ serial: state.serial }) });
     const answer = await response.json();
     done(answer.success ? '支付成功，请返回 App 查看订单' : (answer.message || '支付失败'));
   } catch (e) { done('网络异常，请稍后再试'); }
 });
 document.getElementById('cancel').addEventListener('click', () => done('已取消支付，请返回 App'));`
 
-function cashierPage(brand: { title: string; accent: string }, serial: string, body: string, ready: boolean): string {
+function cashierPage(brand: { title: string; accent: string }, origin: string, serial: string, body: string, ready: boolean): string {
   return page({
     title: brand.title,
     accent: brand.accent,
     body: `${body}${ready ? '<button class="primary" id="approve">确认支付</button><button class="plain" id="cancel">取消支付</button>' : ''}<p class="muted" id="note"></p>`,
     style: '.amount{font-size:28px;font-weight:700;margin:6px 0}',
-    script: ready ? `window.__cashier = ${scriptJson({ serial, approveUrl: '/sim/cashier/approve' })};${CASHIER_SCRIPT}` : undefined,
+    script: ready ? `window.__cashier = ${scriptJson({ serial, approveUrl: `${origin}/sim/cashier/approve` })};${CASHIER_SCRIPT}` : undefined,
   })
+}
+
+/** The origin the payer's browser reaches this server at. */
+export function originOf(app: FastifyInstance, req: FastifyRequest): string {
+  return app.settings.publicUrl || `${req.protocol}://${req.host}`
+}
+
+/** The Lakala cashier address of a payment. */
+export function cashierAddress(origin: string, serial: string): string {
+  return `${origin}/sim/cashier?serial=${encodeURIComponent(serial)}`
+}
+
+/** The bank payment page as the HTML text the client loads: a form that goes there at once. */
+export function bankPageHtml(origin: string, serial: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>银联在线支付</title></head>
+<body style="font:15px sans-serif;color:#666;text-align:center;padding-top:40px">正在前往银联支付页面…
+<form id="pay" method="get" action="${escapeHtml(`${origin}/sim/bank/pay`)}"><input type="hidden" name="serial" value="${escapeHtml(serial)}"></form>
+<script>document.getElementById('pay').submit()</script></body></html>`
 }
 
 export default async function paymentStandIns(app: FastifyInstance): Promise<void> {
@@ -84,12 +104,14 @@ export default async function paymentStandIns(app: FastifyInstance): Promise<voi
 ${payment.state === 1 ? '<p>该订单已支付</p>' : ''}</div>`
       }
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-        .send(cashierPage(brand, serial, body, payment?.state === 0))
+        .send(cashierPage(brand, originOf(app, req), serial, body, payment?.state === 0))
     }
   app.get('/sim/cashier', showCashier({ title: '拉卡拉收银台', accent: '#1a6cd8' }))
   app.get('/sim/bank/pay', showCashier({ title: '厦门国际银行 网上支付', accent: '#c8102e' }))
 
   app.post<{ Body: Static<typeof SerialBody> }>('/sim/cashier/approve', { schema: { body: SerialBody } }, async (req, reply) => {
+    // the bank page runs in a sandboxed frame, whose origin is opaque
+    reply.header('access-control-allow-origin', '*')
     const payment = await paymentBySerial(app.db, req.body.serial)
     if (!payment) return reply.status(404).send(fail(CODE.NO_SUCH_RECORD, '订单不存在'))
     return deliverNotice(app, orderInfoFor(payment, app.settings.noticeKey))
