@@ -111,6 +111,30 @@ describe('usePager', () => {
     expect(pager.status.value).toBe('done')
   })
 
+  it('refreshes page 1 in place: rows stay until it arrives and when it fails, and later pages go', async () => {
+    let rows = Array.from({ length: 15 }, (_, i) => ({ id: i + 1 }))
+    let fail = false
+    const pager = usePager<Row>({
+      keyOf: (r) => r.id,
+      fetchPage: async (n, size) => (fail ? undefined : { list: rows.slice((n - 1) * size, n * size), total: rows.length }),
+    })
+    await pager.loadMore()
+    await pager.loadMore()
+    expect(pager.items.value).toHaveLength(15)
+    fail = true
+    expect(await pager.refresh()).toBe('error')
+    expect(pager.items.value).toHaveLength(15)
+    // a row deleted on the backend is gone after the refresh, and nothing is listed twice
+    fail = false
+    rows = rows.filter((r) => r.id !== 2)
+    const refreshing = pager.refresh()
+    expect(pager.items.value).toHaveLength(15)
+    await refreshing
+    expect(pager.items.value.map((r) => r.id)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(await pager.loadMore()).toBe('done')
+    expect(pager.items.value.map((r) => r.id)).toEqual(rows.map((r) => r.id))
+  })
+
   it('reports an empty first page', async () => {
     const pager = usePager<Row>({ fetchPage: async () => ({ list: [], pages: 0 }) })
     expect(await pager.loadMore()).toBe('done')

@@ -110,6 +110,15 @@ export function usePager<T>(options: UsePagerOptions<T>) {
     return load(1)
   }
 
+  /**
+   * Asks for page 1 again and replaces the list with it once it has arrived; until then, and when
+   * it fails, the rows shown stay. An answer still in flight for the old list is dropped.
+   */
+  function refresh(): Promise<PagerStatus> {
+    generation++
+    return load(1)
+  }
+
   if (getCurrentScope()) onScopeDispose(() => { disposed = true })
 
   return {
@@ -119,6 +128,7 @@ export function usePager<T>(options: UsePagerOptions<T>) {
     isEmpty: readonly(isEmpty),
     loadMore,
     reload,
+    refresh,
     reset,
   }
 }
