@@ -7,5 +7,8 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',
+    // Backend tests build a fresh, seeded database each; on PostgreSQL under load that takes seconds.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 }))

@@ -83,13 +83,15 @@ export async function migrateDownAll(database: Database): Promise<void> {
   await lookingAgain(() => migrator(database).migrateDown())
 }
 
-// The migrator looks at the tables of every schema; a schema dropped meanwhile by someone else
-// (tests drop theirs) makes that look fail once. Looking again is safe: a failed step changed nothing.
+// The migrator looks at the tables of every schema; a schema or table dropped meanwhile by someone
+// else (tests drop theirs) makes that look fail once. Looking again is safe: on PostgreSQL a failed
+// step rolls back whole.
+const VANISHED = new Set(['3F000', '42P01'])
 async function lookingAgain(step: () => Promise<{ error?: unknown }>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const { error } = await step()
     if (!error) return
-    if (attempt >= 3 || (error as { code?: string }).code !== '3F000') throw error
+    if (attempt >= 5 || !VANISHED.has(String((error as { code?: string }).code))) throw error
   }
 }
 
