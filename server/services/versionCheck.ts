@@ -12,6 +12,8 @@ export interface ReleaseOffer {
   /** hex SHA-256 the client checks the download against */
   sha256: string
   version: string
+  /** compared with the installed version code once a resource package is installed */
+  version_code: number
 }
 
 export type VersionAnswer = { code: '0'; offer: null } | { code: '-1'; offer: ReleaseOffer }
@@ -30,7 +32,7 @@ export async function checkVersion(db: Db, appType: number, installedName: strin
     if (row && comparisonVersionHandler(installedName, row.version_name)) {
       return {
         code: '-1',
-        offer: { md5: kind, download_url: row.download_url, verson_log: row.version_log, sha256: row.sha256, version: row.version_name },
+        offer: { md5: kind, download_url: row.download_url, verson_log: row.version_log, sha256: row.sha256, version: row.version_name, version_code: row.version_code },
       }
     }
   }

@@ -1,0 +1,35 @@
+// The code button of registration and password recovery: a 60-second wait between requests, the
+// request for a code sent to the typed number.
+import { computed } from 'vue'
+import { ajaxRequest } from '@/common/request'
+import { paths } from '@/common/endpoints'
+import { util } from '@/common/util'
+import type { PwdBody } from '@/common/types'
+import { useCountdown } from './useCountdown'
+import { envelopeOf } from './envelope'
+
+export const CODE_BUTTON_IDLE = '获取验证码'
+
+export function useSmsCode(phone: () => string, options: { seconds?: number } = {}) {
+  const countdown = useCountdown({ seconds: options.seconds ?? 60 })
+  /** the button's text: "获取验证码", or the seconds left followed by "S" */
+  const codes = computed(() => (countdown.remaining.value > 0 ? `${countdown.remaining.value}S` : CODE_BUTTON_IDLE))
+
+  async function getCode() {
+    const number = phone()
+    if (!util.isPhone(number)) return util.tips('你输入的电话号码有误')
+    if (countdown.isRunning() && codes.value !== CODE_BUTTON_IDLE) return util.tips('请勿频繁获取')
+    countdown.start()
+    const body: PwdBody = { phone: number, country_code: '86' }
+    const answer = await ajaxRequest.post(paths.pwd, body, false).catch(() => undefined)
+    // No code is on its way: the button is free again at once. The backend sends a code to any
+    // well-formed number, so a refusal (too frequent) tells nothing about the number's account.
+    if (!answer) return countdown.stop() // the request layer has said so
+    const envelope = envelopeOf(answer)
+    if (envelope?.success) return
+    countdown.stop()
+    util.tips(envelope?.message || '验证码发送失败，请稍后再试')
+  }
+
+  return { codes, getCode, stop: countdown.stop }
+}
