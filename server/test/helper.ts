@@ -1,5 +1,6 @@
 // Test support: apps on a fresh database per test, on SQLite always and on PostgreSQL too when
-// TEST_DATABASE_URL is set (each test in a schema of its own, dropped afterwards).
+// TEST_DATABASE_URL is set (each test in a schema of its own, dropped afterwards, inside a database
+// of its test worker's own: schema changes of parallel workers in one database deadlock now and then).
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { onTestFinished } from 'vitest'
@@ -24,18 +25,48 @@ async function dropSchema(url: string, schema: string): Promise<void> {
   }
 }
 
+const workerDatabases = new Map<string, Promise<string>>()
+
+/** The address of this test worker's own database, created from template0 when missing. */
+function workerDatabase(url: string): Promise<string> {
+  const known = workerDatabases.get(url)
+  if (known) return known
+  const address = new URL(url)
+  const name = `${address.pathname.slice(1) || 'fennaro_test'}_w${process.env.VITEST_POOL_ID ?? '0'}`.replace(/[^a-z0-9_]/gi, '_')
+  const made = (async () => {
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+      if (found.rowCount === 0) {
+        // template0 takes no connections, so parallel workers can copy it at once
+        await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0`).catch((error: { code?: string }) => {
+          if (error.code !== '42P04') throw error // made meanwhile by a parallel run
+        })
+      }
+    } finally {
+      await admin.end()
+    }
+    address.pathname = `/${name}`
+    return address.toString()
+  })()
+  workerDatabases.set(url, made)
+  return made
+}
+
 function engine(name: EngineName, url?: string): TestEngine {
   return {
     name,
     async app(options = {}) {
+      const databaseUrl = url ? await workerDatabase(url) : undefined
       const schema = url ? `t_${randomBytes(6).toString('hex')}` : undefined
       // The schema goes even when building the app fails half-way.
       const built: { app?: App } = {}
       onTestFinished(async () => {
         await built.app?.close()
-        if (url && schema) await dropSchema(url, schema)
+        if (databaseUrl && schema) await dropSchema(databaseUrl, schema)
       })
-      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, ...options, databaseUrl: url, databaseSchema: schema })
+      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, ...options, databaseUrl, databaseSchema: schema })
       return built.app
     },
   }
