@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import sharp from 'sharp'
 import { test, expect, login, openScreen, expectToast, toastLocator, type Dev, type DevFault } from './fixtures.ts'
 
 const MINE = 'pages/usercenter/index'
@@ -18,6 +19,16 @@ const PASSWORD = 'fennaro123'
 const NEW_PHONE = '13912340000'
 /** A 1×1 PNG, as the picture chooser would hand it over. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** A photo-sized picture for the cropper: 1200 × 900. */
+function photo(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900">
+<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#9be7c4"/><stop offset="1" stop-color="#f4fff8"/></linearGradient></defs>
+<rect width="1200" height="900" fill="url(#sky)"/><circle cx="900" cy="220" r="110" fill="#ffd45c"/>
+<path d="M0 700 Q300 520 600 680 T1200 640 V900 H0Z" fill="#2fb36a"/><circle cx="560" cy="470" r="170" fill="#ff7a45"/>
+<path d="M560 300 q40 -90 110 -70 q-40 60 -110 70z" fill="#1f9d55"/></svg>`
+  return sharp(Buffer.from(svg)).png().toBuffer()
+}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/account-${name}.png`, animations: 'disabled' })
 /** The screen shown (a screen lower in the stack stays mounted, hidden). */
@@ -272,7 +283,7 @@ test('the password is changed from settings and only the new one logs in', async
   expect((await relogin.json()).success).toBe(true)
 })
 
-test('the profile editor crops a new head picture and saves it with the nickname', async ({ page, dev, pageErrors }) => {
+test('the profile editor crops a new head picture freely and saves it with the nickname', async ({ page, dev, pageErrors }) => {
   await login(page, await dev.account('new'))
   await openScreen(page, MINE)
   await screen(page, MINE).getByRole('button', { name: '设置' }).click()
@@ -281,9 +292,18 @@ test('the profile editor crops a new head picture and saves it with the nickname
   await expect(profile.getByPlaceholder('新用户')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await profile.getByRole('button', { name: '更换头像' }).click()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo() })
   const cropper = page.getByRole('dialog', { name: '裁剪图片' })
-  await expect(cropper.locator('[data-grip="move"]')).toBeVisible()
+  const frame = cropper.locator('[data-grip="move"]')
+  await expect(frame).toBeVisible()
+  // the frame is free: narrowing it from a corner leaves it taller than wide
+  const corner = (await cropper.locator('[data-grip="se"]').boundingBox())!
+  await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(corner.x - 60, corner.y + corner.height / 2, { steps: 4 })
+  await page.mouse.up()
+  const box = (await frame.boundingBox())!
+  expect(box.height).toBeGreaterThan(box.width)
   await shot(page, 'cropper')
   await cropper.getByRole('button', { name: '确定' }).click()
   await expect(cropper).toHaveCount(0)
@@ -296,6 +316,10 @@ test('the profile editor crops a new head picture and saves it with the nickname
   const avatar = screen(page, MINE).getByRole('img', { name: '头像' })
   await expect(avatar).toHaveAttribute('src', /\/files\/avatars\/[0-9a-f]{2}\/[0-9a-f]{32}\.jpg$/)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  expect(Math.max(...size)).toBeLessThanOrEqual(500)
+  expect(size[1]).toBeGreaterThan(size[0])
+  await shot(page, 'mine-new-picture')
   expect(pageErrors).toEqual([])
 })
 
@@ -397,6 +421,7 @@ test.describe('the mine tab', () => {
     await mine.getByRole('button', { name: '消费维权' }).click()
     await expect(page.getByText('即将为您拨打消费维权电话')).toBeVisible()
     await expect(page.getByText('12315')).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
     await shot(page, 'consumer-rights')
     await page.getByRole('button', { name: '取消' }).click()
     expect(asked.filter((path) => /queryUserByAccounts|realNameDetails|selectEarningsById/.test(path))).toEqual([])
