@@ -557,3 +557,26 @@ test.describe('the update check in settings', () => {
     })
   }
 })
+
+test.describe('calls', () => {
+  for (const [what, path, open, tap, number] of [
+    ['settings call the service hotline', SETTINGS, null, '联系客服', 'tel:400-800-6688'],
+    ['the mine tab calls the consumer-rights number', MINE, '消费维权', '确认拨打', 'tel:12315'],
+  ] as const) {
+    test(`${what} with the dialler`, async ({ page, dev }) => {
+      // the dialler is an outside app: record where the client sends the user instead
+      await page.addInitScript(() => {
+        const click = HTMLAnchorElement.prototype.click
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.href.startsWith('tel:')) (window as unknown as { __dialled: string }).__dialled = this.href
+          else click.call(this)
+        }
+      })
+      await login(page, await dev.account('ordinary'))
+      await openScreen(page, path)
+      if (open) await screen(page, path).getByRole('button', { name: open }).click()
+      await page.getByRole('button', { name: tap }).click()
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled?: string }).__dialled)).toBe(number)
+    })
+  }
+})
