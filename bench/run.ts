@@ -2,7 +2,7 @@
 // Builds the floor and the client, starts the backend, measures, prints one table and writes
 // bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { launchBrowser } from './lib/browser.ts'
@@ -115,11 +115,18 @@ async function main(): Promise<void> {
     await backend?.stop()
   }
 
+  // the backend serves dist/ itself; a build someone else ran meanwhile is what it served from then on
+  const ours = (dir: string) => existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : ''
+  if (manifest && ours(clientDist) !== ours(snapshotDist)) {
+    notes.push('dist/ was rebuilt by another build during the run: the browser figures after that measure that build')
+  }
+
   const results: Results = { at, commit: commit(), quick, figures, notes }
   const previous = readPrevious()
-  const file = writeResults(results)
   process.stdout.write(renderTable(results, previous) + '\n')
-  log(`written to ${file}`)
+  // a partial run would leave latest.json with holes; it only prints, against the last full run
+  if (only) log('--only: results not written')
+  else log(`written to ${writeResults(results)}`)
 }
 
 main().then(
