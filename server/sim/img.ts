@@ -16,12 +16,21 @@ const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpe
 /** Known pictures get a fitting size and label; any other name a labelled square. */
 const KNOWN: Record<string, { w: number; h: number; label: string; hue: number }> = {
   'licence.png': { w: 750, h: 1060, label: '营业执照', hue: 10 },
-  'vantor/b_fbsp.png': { w: 240, h: 240, label: '购物车空空如也', hue: 140 },
-  'vantor/secy.png': { w: 44, h: 44, label: '✓', hue: 140 },
-  'vantor/secn.png': { w: 44, h: 44, label: '', hue: 0 },
+}
+
+/** The cart's marks and empty picture, drawn as the maker's host has them. */
+const DRAWN: Record<string, string> = {
+  'vantor/secy.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44"><circle cx="22" cy="22" r="20" fill="#04c065"/>
+<path d="M12.5 22.5l6.5 6.5 12.5-13" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'vantor/secn.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44"><circle cx="22" cy="22" r="19" fill="#fff" stroke="#c3c8c3" stroke-width="2.6"/></svg>`,
+  'vantor/b_fbsp.png': `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><circle cx="120" cy="120" r="104" fill="#e8f8ee"/>
+<path d="M58 78h22l20 78h78l18-58H90" fill="none" stroke="#04c065" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+<circle cx="108" cy="178" r="11" fill="#04c065"/><circle cx="168" cy="178" r="11" fill="#04c065"/>
+<path d="M118 118h44" stroke="#9fe2bb" stroke-width="8" stroke-linecap="round"/></svg>`,
 }
 
 function placeholderSvg(path: string): string {
+  if (DRAWN[path]) return DRAWN[path]
   const known = KNOWN[path]
   const name = path.split('/').pop()!.replace(/\.[a-z]+$/, '')
   const w = known?.w ?? 240, h = known?.h ?? 240
@@ -29,7 +38,7 @@ function placeholderSvg(path: string): string {
   const label = escapeHtml(known?.label ?? name)
   const size = Math.max(10, Math.min(w, h) / (known && w < 60 ? 1.6 : 8))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
-<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 10}" fill="hsl(${hue},55%,${path === 'vantor/secn.png' ? 96 : 82}%)" stroke="hsl(${hue},40%,60%)" stroke-width="2"/>
+<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 10}" fill="hsl(${hue},55%,82%)" stroke="hsl(${hue},40%,60%)" stroke-width="2"/>
 <text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" fill="hsl(${hue},50%,30%)" font-family="'Noto Sans CJK SC',sans-serif">${label}</text></svg>`
 }
 
