@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from '@/app/App.vue'
 import { ENTRY_PAGE } from '@/app/pages'
 import { screenLoaders } from '@/app/screens'
@@ -17,4 +16,4 @@ void getAppProperties().then(({ version, versionCode }) => {
 
 startNavigation({ loaders: screenLoaders, entry: ENTRY_PAGE })
 
-createApp(App).use(createPinia()).mount('#app')
+createApp(App).mount('#app')

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { saveSession } from '@/common/session'
 import type { GoodsRecord } from '@/common/types'
 import { useShoppingCart } from './shoppingCart'
@@ -21,6 +21,14 @@ beforeEach(() => {
 })
 
 describe('shoppingCart', () => {
+  it('works where the app installed no Pinia, and keeps one cart for every screen', async () => {
+    setActivePinia(undefined)
+    vi.resetModules()
+    const { useShoppingCart: fresh } = await import('./shoppingCart')
+    fresh().addCardShop(goods(1))
+    expect(fresh().goodsList.map((item) => item.id)).toEqual([1])
+  })
+
   it('starts empty', () => {
     expect(useShoppingCart().goodsList).toEqual([])
   })

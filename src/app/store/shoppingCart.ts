@@ -1,6 +1,6 @@
 // The cart: goods added from the goods detail, shown and ordered by the cart tab. Memory only, so it
 // starts empty on every start of the app.
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { getSession } from '@/common/session'
 import type { GoodsRecord } from '@/common/types'
@@ -15,6 +15,10 @@ export type CartGoods = GoodsRecord & {
 function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
+
+// The app does not install Pinia (only the cart needs it, and the start-up code should not carry
+// it): the first screen that touches the cart brings a Pinia of its own. Tests set theirs first.
+if (!getActivePinia()) setActivePinia(createPinia())
 
 export const useShoppingCart = defineStore('shoppingCart', () => {
   const goodsList = ref<CartGoods[]>([])
