@@ -13,6 +13,15 @@ export default defineConfig({
     vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  // Every component is written with setup(); without the options API Vue's runtime is smaller.
+  // Unit tests keep it, since the test mounting library relies on it.
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    // every browser the client runs in preloads modules itself: the polyfill only weighs on start-up
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080', '/__dev': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
 })
