@@ -56,8 +56,42 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
+  reusePreparedStatements(sqlite)
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }) as Db
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+const STATEMENT_CACHE_SIZE = 500
+const SCHEMA_CHANGE = /^\s*(create|drop|alter)\b/i
+
+/**
+ * Kysely prepares every query afresh, which costs more than running it; a statement is reusable,
+ * so keep the most recently used ones by SQL text. A schema change empties the cache (SQLite would
+ * re-prepare on its own, but the set of statements that still make sense changes with it), and a
+ * statement still being iterated is not handed out twice.
+ */
+export function reusePreparedStatements(sqlite: BetterSqlite3.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite)
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  const cached = (source: string): BetterSqlite3.Statement => {
+    if (SCHEMA_CHANGE.test(source)) {
+      cache.clear()
+      return prepare(source)
+    }
+    const hit = cache.get(source)
+    if (hit && !hit.busy) {
+      // most recently used last, so the oldest is the first to go
+      cache.delete(source)
+      cache.set(source, hit)
+      return hit
+    }
+    const statement = prepare(source)
+    if (hit) return statement
+    cache.set(source, statement)
+    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    return statement
+  }
+  sqlite.prepare = cached as typeof sqlite.prepare
 }
 
 export function sqliteFileIn(dataDir: string): string {

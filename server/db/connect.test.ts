@@ -1,0 +1,43 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { reusePreparedStatements } from './connect.ts'
+
+function sqlite() {
+  const db = new BetterSqlite3(':memory:')
+  reusePreparedStatements(db)
+  db.prepare('create table t (id integer primary key, v text)').run()
+  return db
+}
+
+describe('prepared statements reused by SQL text', () => {
+  it('hands out the same statement again, bound afresh each time', () => {
+    const db = sqlite()
+    db.prepare('insert into t (v) values (?)').run('a')
+    db.prepare('insert into t (v) values (?)').run('b')
+    const select = 'select v from t where id = ?'
+    expect(db.prepare(select)).toBe(db.prepare(select))
+    expect([db.prepare(select).get(1), db.prepare(select).get(2)]).toEqual([{ v: 'a' }, { v: 'b' }])
+  })
+
+  it('gives a statement still being iterated a fresh twin instead of itself', () => {
+    const db = sqlite()
+    for (const v of ['a', 'b']) db.prepare('insert into t (v) values (?)').run(v)
+    const select = 'select v from t order by id'
+    const seen: string[] = []
+    for (const row of db.prepare(select).iterate() as Iterable<{ v: string }>) {
+      seen.push(row.v, ...(db.prepare(select).all() as { v: string }[]).map((r) => r.v))
+    }
+    expect(seen).toEqual(['a', 'a', 'b', 'b', 'a', 'b'])
+  })
+
+  it('forgets its statements when the schema changes', () => {
+    const db = sqlite()
+    const select = 'select * from t'
+    const before = db.prepare(select)
+    db.prepare('alter table t add column w text').run()
+    const after = db.prepare(select)
+    expect(after).not.toBe(before)
+    db.prepare("insert into t (v, w) values ('a', 'b')").run()
+    expect(after.all()).toEqual([{ id: 1, v: 'a', w: 'b' }])
+  })
+})
