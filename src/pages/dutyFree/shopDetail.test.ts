@@ -42,9 +42,16 @@ async function open(id = '7') {
   const wrapper = mount(ShopDetail, { global: { provide: { [SCREEN_KEY as symbol]: screen } } })
   dispatch(screen, 'load', { id })
   await flushPromises()
+  // the carousel comes up after the frame that draws the goods
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
   return wrapper
 }
 
+const pictures = (wrapper: Awaited<ReturnType<typeof open>>) => ({
+  standIn: wrapper.find('.detail-pics > img').attributes('src'),
+  carousel: wrapper.findAll('.detail-swipe img').map((i) => i.attributes('src')),
+})
 const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
@@ -61,17 +68,17 @@ describe('goods detail', () => {
     expect(wrapper.get('.detail-price__now').text()).toBe('￥12.34')
     expect(wrapper.get('.detail-price__market').text()).toBe('市场价\u00a0￥8.00')
     expect(wrapper.get('.detail-name').text()).toBe('赣南脐橙')
-    expect(wrapper.findAll('.detail-pics img').map((i) => i.attributes('src'))).toEqual(['/files/a.webp', '/files/b.webp'])
+    expect(pictures(wrapper)).toEqual({ standIn: '/files/a.webp', carousel: ['/files/a.webp', '/files/b.webp'] })
     expect(wrapper.get('.detail-desc__body').html()).toContain('[clean]<p>甜</p>')
   })
 
   it.each([
-    ['without extra pictures it shows the one picture', { productImages: undefined }, ['/files/g.webp'], true],
-    ['a null description leaves the heading alone', { detail: null }, ['/files/a.webp', '/files/b.webp'], false],
-  ])('%s', async (_, patch, pictures, described) => {
+    ['without extra pictures it shows the one picture', { productImages: undefined }, { standIn: '/files/g.webp', carousel: [] }, true],
+    ['a null description leaves the heading alone', { detail: null }, { standIn: '/files/a.webp', carousel: ['/files/a.webp', '/files/b.webp'] }, false],
+  ])('%s', async (_, patch, shown, described) => {
     answer([{ ...goods, ...patch }])
     const wrapper = await open()
-    expect(wrapper.findAll('.detail-pics img').map((i) => i.attributes('src'))).toEqual(pictures)
+    expect(pictures(wrapper)).toEqual(shown)
     expect(wrapper.get('.detail-desc__title').text()).toBe('商品详情')
     expect(wrapper.find('.detail-desc__body').exists()).toBe(described)
   })
