@@ -95,7 +95,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 async function assemble(database: Database, settings: Settings, opts: BuildOptions, env: NodeJS.ProcessEnv, ephemeral: boolean): Promise<App> {
   const clock = new Clock(isDevProfile(settings))
   await migrateToLatest(database)
-  await clock.refresh(database.db)
+  await clock.refresh(database.db, true)
   if (!(await isSeeded(database.db))) {
     await seedDatabase(database.db, { profile: settings.profile, dataDir: settings.dataDir, pictures: opts.pictures ?? true, nowMs: clock.nowMs() })
   }
@@ -119,8 +119,13 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   registerParsers(app)
   registerErrorHandling(app)
   if (isDevProfile(settings)) {
-    // Every request sees the clock the control API last set, whichever server set it.
-    app.addHook('onRequest', async () => clock.refresh(database.db))
+    // Every request sees the clock the control API last set, whichever server set it (another
+    // server's change within a quarter of a second, this server's at once).
+    app.addHook('onRequest', (_req, _reply, done) => {
+      const reading = clock.refresh(database.db)
+      if (reading) reading.then(() => done(), done)
+      else done()
+    })
     registerFaults(app)
   }
   registerAuth(app)

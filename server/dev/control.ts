@@ -40,7 +40,8 @@ export default async function devControl(fastify: FastifyInstance, options: DevC
 
   app.post('/reset', async () => {
     await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: options.pictures, nowMs: Date.now() })
-    await app.clock.refresh(app.db)
+    app.faults.changed()
+    await app.clock.refresh(app.db, true)
     return ok(null, '已恢复初始数据')
   })
 
@@ -79,6 +80,7 @@ export default async function devControl(fastify: FastifyInstance, options: DevC
       path: f.path, status: f.status ?? null, delay_ms: f.delayMs ?? null, drop_conn: f.drop ? 1 : 0,
       malformed: f.malformed ? 1 : 0, code: f.code ?? null, times_left: f.times ?? null, created_at: Date.now(),
     }).returning('id').executeTakeFirstOrThrow()
+    app.faults.changed()
     return ok({ id: row.id, ...f })
   })
 
@@ -86,6 +88,7 @@ export default async function devControl(fastify: FastifyInstance, options: DevC
 
   app.delete('/faults', async () => {
     await app.db.deleteFrom('dev_faults').execute()
+    app.faults.changed()
     return ok(null, '故障已清除')
   })
 }

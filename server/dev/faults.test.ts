@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import type { App } from '../app.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { buildApp, type App } from '../app.ts'
+import { RECHECK_MS } from './faults.ts'
 import { SESSION } from '../http/codes.ts'
 import { engines, post } from '../test/helper.ts'
 
@@ -66,5 +70,36 @@ describe.each(engines())('injected faults on $name', (engine) => {
   it('refuses a fault that disturbs nothing', async () => {
     const app = await engine.app()
     expect((await post(app, '/__dev/faults', { path: BANNERS })).status).toBe(400)
+  })
+})
+
+describe('two servers on one database', () => {
+  async function pair() {
+    const dir = mkdtempSync(join(tmpdir(), 'fennaro-pair-'))
+    const first = await buildApp({ profile: 'test', dataDir: dir, logger: false, pictures: false })
+    const second = await buildApp({ profile: 'test', dataDir: dir, logger: false, pictures: false })
+    onTestFinished(async () => {
+      vi.useRealTimers()
+      await second.close()
+      await first.close()
+      rmSync(dir, { recursive: true, force: true })
+    })
+    return [first, second] as const
+  }
+
+  it("apply each other's faults and clock once their last look is old", async () => {
+    vi.useFakeTimers({ toFake: ['performance'] })
+    const [first, second] = await pair()
+    const at = '2031-05-06T07:08:09.000Z'
+    expect((await post(second, BANNERS, { types: 1 })).status).toBe(200)
+    await fault(first, { path: BANNERS, status: 500, times: 1 })
+    expect((await post(first, '/__dev/clock', { now: at })).body.data.now).toBe(at)
+
+    vi.advanceTimersByTime(RECHECK_MS)
+    expect(second.clock.now().toISOString()).not.toBe(at)
+    expect((await post(second, BANNERS, { types: 1 })).status).toBe(500)
+    expect(second.clock.now().toISOString()).toBe(at)
+    // the one use was taken by the second server: the first sees it used up
+    expect((await post(first, BANNERS, { types: 1 })).status).toBe(200)
   })
 })

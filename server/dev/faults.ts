@@ -1,8 +1,11 @@
 // Injected faults (development and test): every /api request whose path starts with a fault's
 // path is disturbed as the fault says, until the fault is cleared or its `times` are used up.
-// Faults live in the database so that every server of a deployment applies them.
+// Faults live in the database so that every server of a deployment applies them. Reading them on
+// every request would cost a query each, so a server keeps the last list for RECHECK_MS and reads
+// again only when that list has a fault for the path (then it takes the fault in the database, so
+// `times` are counted exactly) or grows old; a change made through this server is seen at once.
 import type { FastifyInstance } from 'fastify'
-import type { Row } from '../db/schema.ts'
+import type { Db, Row } from '../db/schema.ts'
 import { SESSION_MESSAGES } from '../http/codes.ts'
 import { fail } from '../http/envelope.ts'
 
@@ -18,25 +21,82 @@ function pause(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms))
 }
 
-/** The newest fault for `path` that still has uses left, counting one use. */
-async function takeFault(app: FastifyInstance, path: string): Promise<Row<'dev_faults'> | undefined> {
-  const faults = await app.db.selectFrom('dev_faults').selectAll().orderBy('id', 'desc').execute()
-  for (const fault of faults) {
-    if (!path.startsWith(fault.path)) continue
-    if (fault.times_left === null) return fault
-    if (fault.times_left <= 0) continue
-    const used = await app.db.updateTable('dev_faults').set((eb) => ({ times_left: eb('times_left', '-', 1) }))
-      .where('id', '=', fault.id).where('times_left', '>', 0).executeTakeFirst()
-    if (Number(used.numUpdatedRows) === 1) return fault
+/** How stale another server's change of the faults may be seen here. */
+export const RECHECK_MS = 250
+
+type Fault = Row<'dev_faults'>
+
+const applies = (fault: Fault, path: string) => path.startsWith(fault.path) && (fault.times_left === null || fault.times_left > 0)
+
+export class FaultBoard {
+  readonly #db: Db
+  #faults: Fault[] | undefined
+  #readAt = 0
+  /** Bumped by every change made here, so that a read begun before it cannot bring back the old list. */
+  #generation = 0
+
+  constructor(db: Db) {
+    this.#db = db
   }
-  return undefined
+
+  /** Forget the list: the faults were just changed through this server. */
+  changed(): void {
+    this.#generation++
+    this.#faults = undefined
+  }
+
+  async #read(): Promise<Fault[]> {
+    const generation = this.#generation
+    const faults = await this.#db.selectFrom('dev_faults').selectAll().orderBy('id', 'desc').execute()
+    if (generation === this.#generation) {
+      this.#faults = faults
+      this.#readAt = performance.now()
+    }
+    return faults
+  }
+
+  /** True when the faults known here (read again when old) may disturb `path`. */
+  #mayApply(path: string): boolean | Promise<boolean> {
+    const known = this.#faults !== undefined && performance.now() - this.#readAt < RECHECK_MS ? this.#faults : undefined
+    if (known) return known.some((fault) => applies(fault, path))
+    return this.#read().then((faults) => faults.some((fault) => applies(fault, path)))
+  }
+
+  /** The newest fault for `path` that still has uses left, counting one use. */
+  take(path: string): Promise<Fault | undefined> | undefined {
+    const may = this.#mayApply(path)
+    if (may === false) return undefined
+    return (async () => {
+      if (!(await may)) return undefined
+      const faults = await this.#read()
+      for (const fault of faults) {
+        if (!applies(fault, path)) continue
+        if (fault.times_left === null) return fault
+        const used = await this.#db.updateTable('dev_faults').set((eb) => ({ times_left: eb('times_left', '-', 1) }))
+          .where('id', '=', fault.id).where('times_left', '>', 0).executeTakeFirst()
+        // the list kept here still shows the use left; the next request for the path reads again
+        if (Number(used.numUpdatedRows) === 1) return fault
+      }
+      return undefined
+    })()
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The injected faults (development and test only). */
+    faults: FaultBoard
+  }
 }
 
 export function registerFaults(app: FastifyInstance): void {
+  const board = new FaultBoard(app.db)
+  app.decorate('faults', board)
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
     if (!path.startsWith('/api/')) return
-    const fault = await takeFault(app, path)
+    const taking = board.take(path)
+    const fault = taking && await taking
     if (!fault) return
     if (fault.delay_ms) await pause(Math.min(fault.delay_ms, MAX_DELAY_MS))
     if (fault.drop_conn) {
