@@ -396,11 +396,21 @@ const checkoutIndexes: Migration = {
   },
 }
 
+/** The home goods pages: the goods on sale in their order, without sorting them all each time. */
+const catalogueIndexes: Migration = {
+  async up(db) {
+    await db.schema.createIndex('goods_on_sale').on('goods').columns(['status', 'sort', 'id']).execute()
+  },
+  async down(db) {
+    await db.schema.dropIndex('goods_on_sale').ifExists().execute()
+  },
+}
+
 /** Migrations by name, applied in name order; later changes add entries, never edit old ones. */
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes }
+      return { '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes, '0003_catalogue_indexes': catalogueIndexes }
     },
   }
 }

@@ -1,7 +1,7 @@
 // Home goods and product groups: the grid pages, search by part of a name, a group's goods and one
 // goods by id. Only goods on sale are listed.
-import { sql } from 'kysely'
-import type { Db, Row } from '../db/schema.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Db, DB, Row } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import { toYuan } from './money.ts'
@@ -100,37 +100,31 @@ function toGoods(row: Pick<Row<'goods'>, 'id' | 'name' | 'image_url' | 'member_p
   }
 }
 
-/** The stock row each goods is sold from (its `proRepoId`): the fullest, then the oldest. */
-async function stockRows(db: Db, goodsIds: number[]): Promise<Map<number, number>> {
-  const map = new Map<number, number>()
-  if (goodsIds.length === 0) return map
-  const rows = await db
-    .selectFrom('stock')
-    .select(['id', 'goods_id'])
-    .where('goods_id', 'in', goodsIds)
-    .orderBy('quantity', 'desc')
-    .orderBy('id')
-    .execute()
-  for (const row of rows) if (!map.has(row.goods_id)) map.set(row.goods_id, row.id)
-  return map
+/**
+ * The stock row a goods is sold from (its `proRepoId`): the fullest, then the oldest. A subquery
+ * of the statement that reads the goods, so a page costs one statement.
+ */
+function proRepoIdOf(eb: ExpressionBuilder<DB, 'goods'>) {
+  return eb.selectFrom('stock').select('stock.id').whereRef('stock.goods_id', '=', 'goods.id')
+    .orderBy('stock.quantity', 'desc').orderBy('stock.id').limit(1)
 }
 
 async function goodsById(db: Db, id: number): Promise<HomeGoods[]> {
-  const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('status', '=', ON_SALE).executeTakeFirst()
+  // the goods with each of its pictures in order, or once without when it has none
+  const rows = await db.selectFrom('goods')
+    .leftJoin('product_images', (join) => join.onRef('product_images.product_id', '=', 'goods.id').on('product_images.line', '=', 'goods'))
+    .select(['goods.id', 'goods.name', 'goods.image_url', 'goods.member_price_cents', 'goods.market_price_cents', 'goods.packing', 'goods.detail'])
+    .select((eb) => [proRepoIdOf(eb).as('pro_repo_id'), 'product_images.image_url as picture'])
+    .where('goods.id', '=', id)
+    .where('goods.status', '=', ON_SALE)
+    .orderBy('product_images.sort')
+    .orderBy('product_images.id')
+    .execute()
+  const row = rows[0]
   if (!row) return []
-  const [stock, images] = await Promise.all([
-    stockRows(db, [row.id]),
-    db
-      .selectFrom('product_images')
-      .select('image_url')
-      .where('line', '=', 'goods')
-      .where('product_id', '=', row.id)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-  ])
-  const goods = toGoods(row, stock.get(row.id) ?? null)
-  if (images.length) goods.productImages = images.map((image) => ({ image_url: image.image_url }))
+  const goods = toGoods(row, row.pro_repo_id ?? null)
+  const pictures = rows.flatMap((r) => (r.picture === null ? [] : [{ image_url: r.picture }]))
+  if (pictures.length) goods.productImages = pictures
   goods.detail = row.detail
   return [goods]
 }
@@ -156,21 +150,24 @@ export async function queryHomeGoods(db: Db, query: GoodsQuery): Promise<GoodsPa
   }
 
   const text = typeof query.productName === 'string' ? query.productName.trim() : ''
-  let base = db.selectFrom('goods').where('status', '=', ON_SALE)
-  if (groupId !== undefined) base = base.where('group_id', '=', groupId)
-  if (text) base = base.where(sql<boolean>`lower(name) like ${containsPattern(text)} escape '\\'`)
+  let base = db.selectFrom('goods').where('goods.status', '=', ON_SALE)
+  if (groupId !== undefined) base = base.where('goods.group_id', '=', groupId)
+  if (text) base = base.where(sql<boolean>`lower(goods.name) like ${containsPattern(text)} escape '\\'`)
 
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-  const total = Number(counted?.n ?? 0)
-  const pages = Math.ceil(total / pageSize)
+  // the page with the number of all matches beside each row
   const rows = await base
-    .select(['id', 'name', 'image_url', 'member_price_cents', 'market_price_cents', 'packing'])
-    .orderBy('sort')
-    .orderBy('id')
+    .select(['goods.id', 'goods.name', 'goods.image_url', 'goods.member_price_cents', 'goods.market_price_cents', 'goods.packing'])
+    .select((eb) => [proRepoIdOf(eb).as('pro_repo_id'), sql<number>`count(*) over ()`.as('total')])
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
     .limit(pageSize)
     .offset((pageNum - 1) * pageSize)
     .execute()
-  const stock = await stockRows(db, rows.map((row) => row.id))
-  const list = rows.map((row) => toGoods(row, stock.get(row.id) ?? null))
+  // a page past the end has no row to carry the number
+  const total = rows.length > 0
+    ? Number(rows[0].total)
+    : pageNum > 1 ? Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0) : 0
+  const pages = Math.ceil(total / pageSize)
+  const list = rows.map((row) => toGoods(row, row.pro_repo_id ?? null))
   return { pageInfo: { list, pageNum, pageSize, total, pages, isLastPage: pageNum >= pages }, groupName }
 }
