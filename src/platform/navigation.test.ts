@@ -327,7 +327,8 @@ describe('browser address and back key', () => {
     await push('register?a=1')
     expect(window.location.hash).toBe('#/pages/usercenter/login/register?a=1')
     await push('/pages/shop/affirm')
-    expect(window.location.hash).toBe('#/pages/shop/affirm')
+    // the address and the title follow once the screen is drawn
+    await vi.waitFor(() => expect([window.location.hash, document.title]).toEqual(['#/pages/shop/affirm', '确认下单']))
     expect(window.history.length).toBe(entries + 1) // one entry for the back key, not one per screen
 
     await settle()

@@ -237,8 +237,8 @@ function syncStep() {
   const wanted = shell.appVisible ? topScreen() : undefined
   for (const screen of mountedScreens()) {
     if (!screen.shown || screen === wanted) continue
+    // its position is already known from its scroll events: reading it here would force a layout
     screen.shown = false
-    if (screen.scroller) screen.scrollTop = screen.scroller.scrollTop
     dispatch(screen, 'hide', undefined)
     if (syncAgain) return
   }
@@ -314,7 +314,6 @@ function clearStack() {
 function changed(kind: 'push' | 'other') {
   syncVisibility()
   syncAddress(kind)
-  syncDocumentTitle()
 }
 
 /** Opens a screen on top; the current one stays on the stack, hidden. A tab path switches to the tab. */
@@ -432,18 +431,44 @@ function hrefFor(hash: string) {
 
 function writeAddress() {
   if (!addressOn) return
+  const hash = addressOf(topScreen())
+  if (window.location.hash === hash) return
   const state = (window.history.state as EntryState | null) ?? { fennaro: armed ? 'top' : 'base' }
-  window.history.replaceState(state, '', hrefFor(addressOf(topScreen())))
+  written = hash
+  window.history.replaceState(state, '', hrefFor(hash))
 }
 
+/**
+ * The entry the back key needs is added at once; the address and the page title follow in one
+ * step once the new screen has been painted, so they never delay it. Steps in between coalesce.
+ */
 function syncAddress(kind: 'push' | 'other') {
-  if (!addressOn) return
-  if (kind === 'push' && !armed && stack.length > 1 && !backLayers.length) {
-    window.history.pushState({ fennaro: 'top' } satisfies EntryState, '', hrefFor(addressOf(topScreen())))
+  if (addressOn && kind === 'push' && !armed && stack.length > 1 && !backLayers.length) {
+    written = addressOf(topScreen())
+    window.history.pushState({ fennaro: 'top' } satisfies EntryState, '', hrefFor(written))
     armed = true
-    return
   }
-  writeAddress()
+  scheduleAddress()
+}
+
+/** the address this client last put in the bar itself */
+let written = ''
+let addressRound = 0
+let addressDue = false
+
+function scheduleAddress() {
+  if (addressDue) return
+  addressDue = true
+  const round = addressRound
+  const run = () => {
+    if (!addressDue || round !== addressRound) return
+    addressDue = false
+    writeAddress()
+    syncDocumentTitle()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  // frames stop while the page is hidden: the address is written all the same
+  setTimeout(run, 100)
 }
 
 function syncDocumentTitle() {
@@ -503,7 +528,8 @@ function onPopState(event: PopStateEvent) {
 
 /** An engine that changed the hash without a popstate: treat it as an address typed by hand. */
 function onHashChange() {
-  if (window.location.hash === addressOf(topScreen())) return
+  // some engines report our own address writes; the one last written may not show the top yet
+  if (window.location.hash === addressOf(topScreen()) || window.location.hash === written) return
   onPopState(new PopStateEvent('popstate', { state: window.history.state }))
 }
 
@@ -602,5 +628,8 @@ export function resetNavigation(): void {
   addressOn = false
   armed = false
   ignorePops = 0
+  addressDue = false
+  addressRound++
+  written = ''
   loaders.clear()
 }
