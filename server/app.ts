@@ -16,6 +16,7 @@ import { isDevProfile, loadSettings, type Profile, type Settings } from './confi
 import { isSeeded, migrateToLatest, openDatabase, sqliteFileIn, type Database } from './db/connect.ts'
 import type { Engine } from './db/migrations.ts'
 import type { Db } from './db/schema.ts'
+import type { WriteWatch } from './db/writeWatch.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import devControl from './dev/control.ts'
 import { registerFaults } from './dev/faults.ts'
@@ -35,6 +36,8 @@ declare module 'fastify' {
     /** The database (a Kysely instance over SQLite or PostgreSQL). */
     db: Db
     engine: Engine
+    /** Writes through this server's database connection, for caches of public answers. */
+    writes: WriteWatch
     settings: Settings
     /** Data folder: the SQLite file, public pictures (files/) and private uploads (private/). */
     dataDir: string
@@ -110,6 +113,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
 
   app.decorate('db', database.db)
   app.decorate('engine', database.engine)
+  app.decorate('writes', database.writes)
   app.decorate('settings', settings)
   app.decorate('dataDir', settings.dataDir)
   app.decorate('clock', clock)

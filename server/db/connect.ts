@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrationProvider, type Engine } from './migrations.ts'
 import type { Db } from './schema.ts'
+import { WriteWatch } from './writeWatch.ts'
 
 // bigint (money in cents, instants in ms) and numeric (sums) come back as numbers, as on SQLite.
 // Both stay far below 2^53.
@@ -25,6 +26,8 @@ export interface Database {
   db: Db
   engine: Engine
   schema?: string
+  /** Writes made through this connection, for the caches of answers read from it. */
+  writes: WriteWatch
   close(): Promise<void>
 }
 
@@ -48,8 +51,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       max: 10,
       options: `-c search_path="${schema}"`,
     })
-    const db = new Kysely({ dialect: new PostgresDialect({ pool }) }) as Db
-    return { db, engine: 'postgres', schema, close: () => db.destroy() }
+    const writes = new WriteWatch()
+    const db = new Kysely({ dialect: new PostgresDialect({ pool }), plugins: [writes] }) as Db
+    return { db, engine: 'postgres', schema, writes, close: () => db.destroy() }
   }
   const file = options.sqliteFile ?? ':memory:'
   const sqlite = new BetterSqlite3(file)
@@ -57,8 +61,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   reusePreparedStatements(sqlite)
-  const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }) as Db
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  const writes = new WriteWatch()
+  const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writes] }) as Db
+  return { db, engine: 'sqlite', writes, close: () => db.destroy() }
 }
 
 const STATEMENT_CACHE_SIZE = 500
