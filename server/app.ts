@@ -22,7 +22,7 @@ import devControl from './dev/control.ts'
 import { registerFaults } from './dev/faults.ts'
 import { registerAuth } from './http/auth.ts'
 import { registerErrorHandling } from './http/errors.ts'
-import { loggerOptions } from './http/logging.ts'
+import { loggerOptions, registerRequestLog } from './http/logging.ts'
 import { registerParsers } from './http/parsers.ts'
 import { registerStatic } from './http/static.ts'
 import { Clock } from './services/clock.ts'
@@ -105,6 +105,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
 
   const app = Fastify({
     logger: loggerOptions(settings.profile, opts.logger ?? true, env),
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: env.FENNARO_TRUST_PROXY === 'on',
     return503OnClosing: true,
@@ -120,6 +121,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   app.decorate('sms', outboxGateway(app.log, { printCodes: isDevProfile(settings) }))
   app.decorate('fileUrl', fileUrlFor(settings.publicUrl))
 
+  registerRequestLog(app)
   registerParsers(app)
   registerErrorHandling(app)
   if (isDevProfile(settings)) {

@@ -1,6 +1,8 @@
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../app.ts'
 import { engines, post } from '../test/helper.ts'
+import { acceptsGzip } from './answerCache.ts'
 
 const LIST = '/api/common/product/queryMSProductList'
 const GROUPS = '/api/common/productGroup/list'
@@ -46,5 +48,30 @@ describe.each(engines())('kept catalogue answers on $name', (engine) => {
     const refused = await post(app, LIST, { pageSize: 1000 })
     expect(refused.body.success).toBe(false)
     expect(await post(app, LIST, { pageSize: 1000 })).toEqual(refused)
+  })
+})
+
+describe('kept answers compressed', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate, br', false],
+    ['identity', false],
+  ])('Accept-Encoding %s takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
+  })
+
+  it('sends the same answer gzipped to a caller that takes it, plain otherwise', async () => {
+    const [engine] = engines()
+    const app = await engine.app()
+    const ask = (headers: Record<string, string>) => app.inject({ method: 'POST', url: LIST, payload: { pageNum: 1, pageSize: 10 }, headers })
+    const plain = await ask({})
+    const zipped = await ask({ 'accept-encoding': 'gzip' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['content-type']).toBe(plain.headers['content-type'])
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json())
   })
 })

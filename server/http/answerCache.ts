@@ -1,6 +1,47 @@
-// A short-lived cache of public answers, kept as the JSON text sent, by request. The database stays
-// the source of truth: an entry lives at most `ttlMs` (another server's writes show within that),
-// and the owner empties the cache whenever a write through this server touches what it reads.
+// A short-lived cache of public answers, kept as the JSON text sent (and its gzip form, made once
+// when first asked for), by request. The database stays the source of truth: an entry lives at most
+// `ttlMs` (another server's writes show within that), and the owner empties the cache whenever a
+// write through this server touches what it reads.
+import { gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Smaller answers fit one packet: compressing them saves nothing. */
+const COMPRESS_FROM = 1024
+
+export class KeptAnswer {
+  readonly text: string
+  #gzip: Buffer | undefined
+
+  constructor(text: string) {
+    this.text = text
+  }
+
+  gzip(): Buffer {
+    this.#gzip ??= gzipSync(this.text)
+    return this.#gzip
+  }
+}
+
+/** True when an Accept-Encoding header takes gzip (named or by *, without q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (typeof header !== 'string') return false
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    if (name !== 'gzip' && name !== '*') continue
+    const q = params.find((p) => p.startsWith('q='))
+    if (q === undefined || Number(q.slice(2)) > 0) return true
+  }
+  return false
+}
+
+/** Sends a kept JSON answer, gzipped when it is worth it and the caller takes it. */
+export function sendKept(req: FastifyRequest, reply: FastifyReply, answer: KeptAnswer): FastifyReply {
+  reply.type('application/json; charset=utf-8')
+  if (answer.text.length < COMPRESS_FROM) return reply.send(answer.text)
+  reply.header('vary', 'accept-encoding')
+  if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(answer.text)
+  return reply.header('content-encoding', 'gzip').send(answer.gzip())
+}
 export interface AnswerCacheOptions {
   /** At most 1000: public answers may be this stale after another server's write. */
   ttlMs: number
@@ -11,7 +52,7 @@ export interface AnswerCacheOptions {
 }
 
 export class AnswerCache {
-  readonly #entries = new Map<string, { text: string; at: number }>()
+  readonly #entries = new Map<string, { answer: KeptAnswer; at: number }>()
   readonly #ttlMs: number
   readonly #max: number
   readonly #maxKeyLength: number
@@ -29,7 +70,7 @@ export class AnswerCache {
     this.#entries.clear()
   }
 
-  get(key: string): string | undefined {
+  get(key: string): KeptAnswer | undefined {
     const entry = this.#entries.get(key)
     if (!entry) return undefined
     if (performance.now() - entry.at >= this.#ttlMs) {
@@ -38,21 +79,21 @@ export class AnswerCache {
     }
     this.#entries.delete(key)
     this.#entries.set(key, entry)
-    return entry.text
+    return entry.answer
   }
 
   /** The answer for `key`, computed (and kept) when there is none fresh. */
-  async answer(key: string, compute: () => Promise<string>): Promise<string> {
+  async answer(key: string, compute: () => Promise<string>): Promise<KeptAnswer> {
     const known = this.get(key)
     if (known !== undefined) return known
     const generation = this.#generation
     const at = performance.now()
-    const text = await compute()
+    const answer = new KeptAnswer(await compute())
     // a write during the computation may not be in it
     if (generation === this.#generation && key.length <= this.#maxKeyLength) {
-      this.#entries.set(key, { text, at })
+      this.#entries.set(key, { answer, at })
       if (this.#entries.size > this.#max) this.#entries.delete(this.#entries.keys().next().value as string)
     }
-    return text
+    return answer
   }
 }
