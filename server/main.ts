@@ -1,12 +1,15 @@
 // Starts the backend: `node --import tsx server/main.ts` (npm start builds the client first).
-// FENNARO_PROFILE (or NODE_ENV=production), PORT, HOST, DATABASE_URL and DATA_DIR choose how.
+// FENNARO_PROFILE (or NODE_ENV=production), PORT, HOST, DATABASE_URL, DATA_DIR and CLIENT_DIR choose how.
+import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { SettingsError } from './config.ts'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080)
   const host = process.env.HOST || '127.0.0.1'
-  const app = await buildApp()
+  // the built client to serve; default the repository's dist/
+  const clientDir = process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : undefined
+  const app = await buildApp({ clientDir })
   const shutdown = async (signal: string) => {
     app.log.info(`${signal}: closing`)
     await app.close()
