@@ -154,7 +154,7 @@ describe.each(engines())('direct orders and their payment on $name', (engine) =>
     const serial = await readyOrder()
     const userId = await userIdOf(app, PHONES.ordinary)
     const total = (await orderRow(serial)).total_cents
-    expect(await sign(serial, 20)).toMatchObject({ success: false, message: '农豆不足，余额不足' })
+    expect(await sign(serial, 20)).toMatchObject({ success: false, message: '农豆不足' })
     await app.db.updateTable('wallets').set({ pv_cents: total + 5 }).where('user_id', '=', userId).execute()
     const answers = await Promise.all([sign(serial, 20), sign(serial, 20)])
     const pending = answers.find((a) => a.code === '201')

@@ -13,7 +13,7 @@ import { createPayment, orderInfoFor, type Payment, type Provider } from './paym
 import { newSerial, once } from './serials.ts'
 import { compactDateTime, dateTimeText, localParts } from './time.ts'
 import { tradeTime } from './trade.ts'
-import { BALANCE_TOO_LOW_MESSAGE, ensureWallet, recordMovement, MOVEMENT } from './wallet.ts'
+import { ensureWallet, recordMovement, MOVEMENT } from './wallet.ts'
 
 /** Channel list of the goods-payment screen. */
 export const GOODS_PAYMENT_MODE = 11
@@ -204,7 +204,7 @@ async function payWithBeans(db: Db, user: SessionUser, order: Row<'orders'>, cha
     const debit = await trx.updateTable('wallets')
       .set((eb) => ({ pv_cents: eb('pv_cents', '-', order.total_cents), updated_at: ctx.nowMs }))
       .where('user_id', '=', user.id).where('pv_cents', '>=', order.total_cents).executeTakeFirst()
-    if (Number(debit.numUpdatedRows) !== 1) throw new RuleError(CODE.BALANCE_TOO_LOW, `${PAY_MESSAGES.beans}，${BALANCE_TOO_LOW_MESSAGE}`)
+    if (Number(debit.numUpdatedRows) !== 1) throw new RuleError(CODE.BALANCE_TOO_LOW, PAY_MESSAGES.beans)
     const paymentSerial = newSerial('PV', ctx.nowMs, ctx.timeZone)
     await trx.insertInto('payments').values({
       serial_number: paymentSerial, kind: 'order', ref_id: order.id, user_id: user.id, amount_cents: order.total_cents,
