@@ -1,15 +1,36 @@
 // What the server serves besides the API: the built client at /, public pictures at /files/ (with
 // long cache lifetimes: a changed picture gets a new name) and private uploads through signed,
-// short-lived addresses only.
+// short-lived addresses only. The entry page names the first start-up picture for the browser to
+// fetch at once, before the code that shows it has run.
 import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { AnswerCache } from './answerCache.ts'
 import { CODE } from './codes.ts'
 import { fail } from './envelope.ts'
+import { bannersOf } from '../services/content.ts'
 import { fileSignatureValid, publicRoot, readStoredFile } from '../services/files.ts'
 
 const YEAR_SECONDS = 365 * 24 * 3600
+/** Banner group of the start-up screen. */
+const START_UP_BANNERS = 2
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** The entry page with a preload of `picture` ahead of its scripts (or at the end of its head). */
+export function withPreload(html: string, picture: string | undefined): string {
+  if (!picture) return html
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`
+  const head = html.search(/<\/head>/i)
+  const script = html.search(/<script\b/i)
+  const at = script !== -1 && (head === -1 || script < head) ? script : head
+  if (at === -1) return html
+  return `${html.slice(0, at)}${link}\n    ${html.slice(at)}`
+}
 
 export async function registerStatic(app: FastifyInstance, options: { clientDir: string }): Promise<void> {
   const filesDir = publicRoot(app.dataDir)
@@ -39,11 +60,25 @@ export async function registerStatic(app: FastifyInstance, options: { clientDir:
   })
 
   if (existsSync(join(options.clientDir, 'index.html'))) {
+    // kept a second (a rebuilt client shows within that), emptied when banners change or on a reset
+    const pages = new AnswerCache({ ttlMs: 1000, max: 1 })
+    app.writes.on(['banners'], () => pages.clear())
+    const entryPage = async () => {
+      const [html, banners] = await Promise.all([
+        readFile(join(options.clientDir, 'index.html'), 'utf8'),
+        bannersOf(app.db, START_UP_BANNERS, app.fileUrl),
+      ])
+      return withPreload(html, banners[0]?.image_url)
+    }
+    for (const path of ['/', '/index.html']) {
+      app.get(path, async (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+        .send((await pages.answer('entry', entryPage)).text))
+    }
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      index: false,
       cacheControl: false,
       setHeaders(reply, path) {
         // Built assets carry their content hash in their names; the entry page must be re-read.
