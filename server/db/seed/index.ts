@@ -96,7 +96,9 @@ export function luhnComplete(body: string): string {
 }
 
 function goodsDetail(name: string, intro: string, packing: string, place: string, picture: string): string {
-  const body = `<p>${intro}</p><p><img src="${picture}" alt="${name}"></p>`
+  // the picture's size given, so the text below it keeps its place while it loads
+  const [width, height] = SIZES.detail
+  const body = `<p>${intro}</p><p><img src="${picture}" alt="${name}" width="${width}" height="${height}"></p>`
     + `<table><tr><td>规格</td><td>${packing}</td></tr><tr><td>产地</td><td>${place}</td></tr>`
     + '<tr><td>储存</td><td>阴凉干燥处保存</td></tr></table><p><strong>产地直发，品质保证。</strong></p>'
   if (name !== UNSAFE_DESCRIPTION_GOODS) return body
