@@ -102,6 +102,12 @@ describe('goods payment', () => {
     expect(rows()[0].attributes('aria-checked')).toBe('true')
   })
 
+  it('shows the backend\'s amount of the order rather than the one it was handed', async () => {
+    vi.mocked(getBySerialNumber).mockResolvedValue(answer({ paymentState: 0, serialNumber: 'OD100', payTime: '', totalAmount: 1.74 }) as never)
+    await open('1.73')
+    expect(screen.wrapper.get('.goods-pay__price').text()).toBe('￥1.74')
+  })
+
   it('shows the farm-bean balance and the limits', async () => {
     await open()
     expect(rows()[0].text()).toContain('可用农豆:3.50')
@@ -113,6 +119,7 @@ describe('goods payment', () => {
     ['exactly the limit', '5000.00', false],
   ])('with an amount %s signs or says the limit', async (_case, totle, refused) => {
     signAnswer({ postWXData: { provider: 'wxpay' } })
+    vi.mocked(getBySerialNumber).mockResolvedValue(answer({ paymentState: 1, serialNumber: 'OD100', payTime: '', totalAmount: Number(totle) }) as never)
     await open(totle)
     await pick(1)
     await confirm()
@@ -137,7 +144,8 @@ describe('goods payment', () => {
     await confirm()
     await vi.advanceTimersByTimeAsync(6000)
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: JSON.stringify({ provider: 'wxpay', serialNumber: 'PAY1' }) })
-    expect(getBySerialNumber).toHaveBeenCalledTimes(5)
+    // one asking for the amount, five for the payment
+    expect(getBySerialNumber).toHaveBeenCalledTimes(6)
     expect(banner().text()).toContain('支付结果确认中')
     expect(texts()).not.toContain('支付成功')
     expect(replace).not.toHaveBeenCalled()
@@ -158,7 +166,7 @@ describe('goods payment', () => {
     await confirm()
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'alipay-order' })
     expect(showModal).toHaveBeenCalledWith({ content: '支付失败,请重新支付', showCancel: false })
-    expect(getBySerialNumber).not.toHaveBeenCalled()
+    expect(getBySerialNumber).toHaveBeenCalledTimes(1)
     expect(screen.wrapper.get('.goods-pay__submit').attributes('disabled')).toBeUndefined()
   })
 
