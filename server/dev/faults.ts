@@ -4,7 +4,7 @@
 // every request would cost a query each, so a server keeps the last list for RECHECK_MS and reads
 // again only when that list has a fault for the path (then it takes the fault in the database, so
 // `times` are counted exactly) or grows old; a change made through this server is seen at once.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, Row } from '../db/schema.ts'
 import { SESSION_MESSAGES } from '../http/codes.ts'
 import { fail } from '../http/envelope.ts'
@@ -92,28 +92,40 @@ declare module 'fastify' {
 export function registerFaults(app: FastifyInstance): void {
   const board = new FaultBoard(app.db)
   app.decorate('faults', board)
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (!path.startsWith('/api/')) return
-    const taking = board.take(path)
-    const fault = taking && await taking
-    if (!fault) return
+  /** Applies the fault taken, if any; true when it answered (or dropped) the request itself. */
+  const disturb = async (req: FastifyRequest, reply: FastifyReply, taking: Promise<Fault | undefined>): Promise<boolean> => {
+    const fault = await taking
+    if (!fault) return false
     if (fault.delay_ms) await pause(Math.min(fault.delay_ms, MAX_DELAY_MS))
     if (fault.drop_conn) {
       reply.hijack()
       req.raw.socket?.destroy()
       reply.raw.destroy()
-      return
+      return true
     }
     if (fault.malformed) {
-      return reply.status(fault.status ?? 200).type('text/html; charset=utf-8')
+      reply.status(fault.status ?? 200).type('text/html; charset=utf-8')
         .send('<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>')
+      return true
     }
     if (fault.code !== null) {
-      return reply.status(fault.status ?? 200).send(fail(fault.code, SESSION_MESSAGES[fault.code] ?? '请求被拒绝'))
+      reply.status(fault.status ?? 200).send(fail(fault.code, SESSION_MESSAGES[fault.code] ?? '请求被拒绝'))
+      return true
     }
     if (fault.status !== null) {
-      return reply.status(fault.status).send(fail(fault.status, STATUS_MESSAGES[fault.status] ?? '请求失败'))
+      reply.status(fault.status).send(fail(fault.status, STATUS_MESSAGES[fault.status] ?? '请求失败'))
+      return true
     }
+    return false
+  }
+  // a request no fault can touch goes on without waiting for anything
+  app.addHook('onRequest', (req, reply, done) => {
+    const path = req.url.split('?')[0]
+    const taking = path.startsWith('/api/') ? board.take(path) : undefined
+    if (!taking) return done()
+    // an answered request goes no further: the hook's callback is not called then
+    disturb(req, reply, taking).then((answered) => {
+      if (!answered) done()
+    }, done)
   })
 }

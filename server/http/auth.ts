@@ -60,12 +60,15 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', null)
   app.decorateRequest('sessionCode', null)
 
-  app.addHook('preHandler', async (req) => {
+  // a request without a token goes on at once, without a promise to wait for
+  app.addHook('preHandler', (req, _reply, done) => {
     const token = tokenOf(req)
-    if (token === undefined) return
-    const resolved = await resolveToken(app.db, app.settings, token, app.clock.nowMs())
-    if ('user' in resolved) req.sessionUser = resolved.user
-    else req.sessionCode = resolved.code
+    if (token === undefined) return done()
+    resolveToken(app.db, app.settings, token, app.clock.nowMs()).then((resolved) => {
+      if ('user' in resolved) req.sessionUser = resolved.user
+      else req.sessionCode = resolved.code
+      done()
+    }, done)
   })
 
   app.decorate('requireUser', (req: FastifyRequest): SessionUser => {

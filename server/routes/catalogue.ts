@@ -1,6 +1,7 @@
 // Home goods and product groups. Both are public and asked for by every home screen, so their
 // answers are kept for a second, emptied whenever a write through this server touches the catalogue
-// (kept gzipped too, so the compression of each answer is not paid per request).
+// (kept gzipped too, so the compression of each answer is not paid per request; their small bodies
+// come uncompressed).
 import type { FastifyInstance } from 'fastify'
 import { QueryMSProductListBody, QueryProductGroupBody } from '../../src/common/types.ts'
 import { AnswerCache, sendKept } from '../http/answerCache.ts'
@@ -13,13 +14,13 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   const answers = new AnswerCache({ ttlMs: 1000, max: 256 })
   app.writes.on(CATALOGUE_TABLES, () => answers.clear())
 
-  app.post('/api/common/productGroup/list', { schema: { body: QueryProductGroupBody }, compress: false }, async (req, reply) =>
+  app.post('/api/common/productGroup/list', { schema: { body: QueryProductGroupBody }, compress: false, decompress: false }, async (req, reply) =>
     sendKept(req, reply, await answers.answer('groups', async () => JSON.stringify(ok(await listProductGroups(app.db))))))
 
   // one goods by `id`, or a page of the goods on sale narrowed by group and name
   app.post<{ Body: QueryMSProductListBody }>(
     '/api/common/product/queryMSProductList',
-    { schema: { body: QueryMSProductListBody }, compress: false },
+    { schema: { body: QueryMSProductListBody }, compress: false, decompress: false },
     async (req, reply) => sendKept(req, reply, await answers.answer(`goods ${JSON.stringify(req.body)}`,
       async () => JSON.stringify(ok(await queryHomeGoods(app.db, req.body))))),
   )
