@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
@@ -42,5 +42,17 @@ describe('the entry page', () => {
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('href="/files/seed/startup/other.png"')
     // the rest of the build is still served as files
     expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('export {}')
+  })
+
+  it('keeps serving the page last read while a build replaces the client', async () => {
+    const dir = clientDir()
+    const [engine] = engines()
+    const app = await engine.app({ clientDir: dir })
+    const before = (await app.inject({ method: 'GET', url: '/' })).body
+    unlinkSync(join(dir, 'index.html'))
+    // a banners write empties the kept page, so the file is read again
+    await app.db.updateTable('banners').set({ title: '新' }).where('types', '=', 2).execute()
+    const during = await app.inject({ method: 'GET', url: '/' })
+    expect({ status: during.statusCode, body: during.body }).toEqual({ status: 200, body: before })
   })
 })

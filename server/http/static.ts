@@ -63,16 +63,28 @@ export async function registerStatic(app: FastifyInstance, options: { clientDir:
     // kept a second (a rebuilt client shows within that), emptied when banners change or on a reset
     const pages = new AnswerCache({ ttlMs: 1000, max: 1 })
     app.writes.on(['banners'], () => pages.clear())
+    // the page last read: a build replaces the folder's files, and for that moment the old page serves
+    let lastRead: string | undefined
     const entryPage = async () => {
-      const [html, banners] = await Promise.all([
-        readFile(join(options.clientDir, 'index.html'), 'utf8'),
-        bannersOf(app.db, START_UP_BANNERS, app.fileUrl),
+      const [html, picture] = await Promise.all([
+        readFile(join(options.clientDir, 'index.html'), 'utf8').then((text) => (lastRead = text), (error: unknown) => {
+          if (lastRead === undefined) throw error
+          return lastRead
+        }),
+        // without the picture the page still serves, only later to show it
+        bannersOf(app.db, START_UP_BANNERS, app.fileUrl).then((banners) => banners[0]?.image_url, (error: unknown) => {
+          app.log.warn({ err: error }, 'start-up picture for the entry page not read')
+          return undefined
+        }),
       ])
-      return withPreload(html, banners[0]?.image_url)
+      return withPreload(html, picture)
     }
     for (const path of ['/', '/index.html']) {
-      app.get(path, async (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
-        .send((await pages.answer('entry', entryPage)).text))
+      app.get(path, async (_req, reply) => {
+        const page = await pages.answer('entry', entryPage).catch(() => undefined)
+        if (!page) return reply.status(404).send(fail(CODE.NOT_FOUND, '客户端文件暂不可用，请稍后再试'))
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page.text)
+      })
     }
     await app.register(fastifyStatic, {
       root: options.clientDir,
