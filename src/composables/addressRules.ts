@@ -32,3 +32,27 @@ export function addressProblem(draft: AddressDraft): string | undefined {
 export function regionText(names: readonly (string | undefined)[]): string {
   return names.filter(Boolean).join('')
 }
+
+/** An address as the book and the orders carry it: either naming of the receiver and the street. */
+export interface EitherAddress {
+  id?: number | string
+  userName?: string
+  user_name?: string
+  phone?: string
+  province?: string
+  city?: string
+  county?: string
+  detailAdd?: string
+  detail_add?: string
+  type?: number | string
+}
+
+/** The receiver, the request naming first. */
+export function receiverOf(address: EitherAddress): string {
+  return address.userName ?? address.user_name ?? ''
+}
+
+/** The street and house, the request naming first. */
+export function streetOf(address: EitherAddress): string {
+  return address.detailAdd ?? address.detail_add ?? ''
+}
