@@ -3,6 +3,7 @@
 import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
+import type { AddressRecord } from '../../src/common/types.ts'
 
 export const DEFAULT_TYPE = 1
 export const OTHER_TYPE = 2
@@ -22,17 +23,6 @@ export const ADDRESS_MESSAGES = {
 
 const LIMITS = { name: 30, detail: 120, region: 30 } as const
 
-/** An address as the screens read it. */
-export interface AddressRecord {
-  id: number
-  user_name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  detail_add: string
-  type: number
-}
 
 /** What a request writes (the request names of the members). */
 export interface AddressInput {
