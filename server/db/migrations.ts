@@ -406,11 +406,28 @@ const catalogueIndexes: Migration = {
   },
 }
 
+/**
+ * The order list: a user's paid orders newest first, read backwards along the index and stopped
+ * after one page; the state is in the index too, so a tab's filter and its count need no table rows.
+ */
+const orderListIndex: Migration = {
+  async up(db) {
+    await db.schema.createIndex('orders_list').on('orders')
+      .columns(['user_id', 'payment_state', 'created_at', 'id', 'logistics_status']).execute()
+  },
+  async down(db) {
+    await db.schema.dropIndex('orders_list').ifExists().execute()
+  },
+}
+
 /** Migrations by name, applied in name order; later changes add entries, never edit old ones. */
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes, '0003_catalogue_indexes': catalogueIndexes }
+      return {
+        '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes, '0003_catalogue_indexes': catalogueIndexes,
+        '0004_order_list_index': orderListIndex,
+      }
     },
   }
 }
