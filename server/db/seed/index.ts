@@ -396,7 +396,8 @@ async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now
     user_id: userId, product_id: cat.selectionIds[p], possess_number: possess, cansell_number: cansell, reward_num: reward, updated_at: now,
   }))).execute()
 
-  // Orders of the home line in several states, and one bought from a listing.
+  // Orders of the home line in several states, and some bought from a listing.
+  const ago = (days: number) => now - Math.round(days * DAY)
   const homeOrder = (g: number, quantity: number, logistics: number, daysAgo: number, extra: Partial<NewRow<'orders'>> = {}): NewRow<'orders'> => {
     const goods = GOODS[g]
     return {
@@ -405,7 +406,7 @@ async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now
       stock_id: cat.stockIds[g], quantity, unit_price_cents: goods.member, total_cents: goods.member * quantity, payment_channel: 1,
       channel_status: 1, payment_state: 1, logistics_status: logistics, prep_status: 1, receiver_name: address.user_name,
       receiver_phone: address.phone, province: address.province, city: address.city, county: address.county, detail_add: address.detail_add,
-      note: '', created_at: now - daysAgo * DAY, paid_at: now - daysAgo * DAY, updated_at: now - daysAgo * DAY, ...extra,
+      note: '', created_at: ago(daysAgo), paid_at: ago(daysAgo), updated_at: ago(daysAgo), ...extra,
     }
   }
   const orders = [
@@ -414,21 +415,57 @@ async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now
     homeOrder(22, 1, 3, 12, { delivery_at: now - 11 * DAY, confirm_at: now - 9 * DAY, logistics_type: '中通快递', logistics_num: '75312098812345', payment_channel: 2 }),
     homeOrder(8, 1, 4, 2, { check_state: 1 }),
   ]
-  const selection = SELECTION[4]
-  orders.push({
-    serial_number: serial('OD'), user_id: userId, sales_mode: 2, product_id: cat.selectionIds[4], product_name: selection.name,
-    image_url: pictureUrl('seed/selection/p05-card'), spec_text: selection.spec, shop_name: PRODUCERS[selection.producer].shop,
-    delisting_status: 1, quantity: 4, unit_price_cents: selection.price, total_cents: selection.price * 4, payment_channel: 20,
-    channel_status: 0, payment_state: 1, logistics_status: 3, prep_status: 1, third_storage_id: cat.siteIds[0],
-    storage_name: STORAGE_SITES[0].name, receipt_address: STORAGE_SITES[0].address, address_code: 'A-03-12',
-    receiver_name: '林小满', receiver_phone: '13800000001', created_at: now - 6 * DAY, paid_at: now - 6 * DAY, updated_at: now - 6 * DAY,
-  })
+  const selectionOrder = (p: number, quantity: number, logistics: number, daysAgo: number, extra: Partial<NewRow<'orders'>> = {}): NewRow<'orders'> => {
+    const selection = SELECTION[p]
+    return {
+      serial_number: serial('OD'), user_id: userId, sales_mode: 2, product_id: cat.selectionIds[p], product_name: selection.name,
+      image_url: pictureUrl(`seed/selection/p${String(p + 1).padStart(2, '0')}-card`), spec_text: selection.spec, shop_name: PRODUCERS[selection.producer].shop,
+      delisting_status: 1, quantity, unit_price_cents: selection.price, total_cents: selection.price * quantity, payment_channel: 20,
+      channel_status: 0, payment_state: 1, logistics_status: logistics, prep_status: 1, third_storage_id: cat.siteIds[0],
+      storage_name: STORAGE_SITES[0].name, receipt_address: STORAGE_SITES[0].address, address_code: 'A-03-12',
+      receiver_name: '林小满', receiver_phone: '13800000001', created_at: ago(daysAgo), paid_at: ago(daysAgo),
+      updated_at: ago(daysAgo), ...extra,
+    }
+  }
+  orders.push(selectionOrder(4, 4, 3, 6))
+
+  // A longer history, so that the order list has pages to turn: 25 paid orders in every state
+  // (7 and 1 wait for shipment, 4, 5 and 6 are refunds at their three steps), and one order left
+  // unpaid, which the list does not show.
+  const shipped = (daysAgo: number, company: string, number: string) => ({ delivery_at: ago(daysAgo - 1), logistics_type: company, logistics_num: number })
+  const received = (daysAgo: number, company: string, number: string) => ({ ...shipped(daysAgo, company, number), confirm_at: ago(daysAgo - 3) })
+  orders.push(
+    homeOrder(11, 2, 1, 2.5, { payment_channel: 2 }),
+    homeOrder(27, 1, 1, 3.2),
+    homeOrder(6, 3, 7, 3.6, { payment_channel: 20, channel_status: 0 }),
+    homeOrder(15, 1, 1, 5.1, { payment_channel: 2 }),
+    homeOrder(30, 2, 7, 5.7),
+    homeOrder(2, 4, 1, 8.3, { payment_channel: 21 }),
+    homeOrder(9, 1, 2, 7.4, shipped(7.4, '顺丰速运', 'SF1402938475622')),
+    homeOrder(16, 2, 2, 9.2, shipped(9.2, '京东物流', 'JD0098765432133')),
+    selectionOrder(2, 2, 2, 10.5),
+    homeOrder(24, 1, 2, 13.1, { payment_channel: 2, ...shipped(13.1, '中通快递', '75312098812377') }),
+    homeOrder(13, 2, 3, 15.6, received(15.6, '顺丰速运', 'SF1402938475644')),
+    selectionOrder(0, 1, 3, 18.2, { payment_channel: 2, channel_status: 3 }),
+    homeOrder(20, 3, 3, 21.4, { payment_channel: 20, channel_status: 0, ...received(21.4, '圆通速递', 'YT8801234567890') }),
+    selectionOrder(8, 5, 3, 26.9),
+    homeOrder(4, 1, 3, 33.3, received(33.3, '中通快递', '75312098812399')),
+    homeOrder(18, 2, 4, 4.4, { check_state: 1, payment_channel: 2 }),
+    homeOrder(12, 1, 5, 11.8, { check_state: 2 }),
+    homeOrder(29, 1, 5, 14.5, { check_state: 2, payment_channel: 21 }),
+    homeOrder(1, 2, 6, 19.7, { check_state: 3 }),
+    selectionOrder(6, 5, 6, 24.6, { check_state: 3 }),
+    homeOrder(3, 1, 0, 0.2, { payment_state: 0, payment_channel: null, channel_status: null, paid_at: null }),
+  )
   for (const order of orders) {
     const row = await trx.insertInto('orders').values(order).returning(['id', 'serial_number', 'total_cents', 'check_state', 'created_at']).executeTakeFirstOrThrow()
-    if (row.check_state === 1) {
+    // a refund under review (1), waiting for the money (2) or paid back (3)
+    if (row.check_state > 0) {
+      const asked = Math.min(now - DAY, row.created_at + DAY)
       await trx.insertInto('refunds').values({
         refund_num: serial('RF'), order_id: row.id, user_id: userId, reason_id: '10', reason: '不想要了', amount_cents: row.total_cents,
-        check_state: 1, created_at: now - DAY, check_at: null, updated_at: now - DAY,
+        check_state: row.check_state, created_at: asked, check_at: row.check_state > 1 ? asked + 3600_000 : null,
+        updated_at: row.check_state > 1 ? asked + 3600_000 : asked,
       }).execute()
     }
   }
