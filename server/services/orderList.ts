@@ -1,0 +1,130 @@
+// The order list: the user's paid orders of both buying lines, one tab of states at a time,
+// newest first. A page costs two statements, its count and its rows, both along one index.
+import type { Db } from '../db/schema.ts'
+import { CODE } from '../http/codes.ts'
+import { RuleError } from '../http/envelope.ts'
+import type { OrderRecord, SelectDeliveryInfoData } from '../../src/common/types.ts'
+import { HOME_SALES_MODE } from './catalogue.ts'
+import { toYuan } from './money.ts'
+import { dateTimeText } from './time.ts'
+
+export const SELECTION_SALES_MODE = 2
+const PAID = 1
+const OFF_SHELF = 2
+const OPEN_LISTING = 1
+
+/**
+ * The states each tab holds; tab 0 holds every state. State 7 waits for shipment like 1, and the
+ * refund tab holds a refund asked for, under way and done.
+ */
+export const TAB_STATES: Readonly<Record<number, readonly number[] | undefined>> = {
+  0: undefined,
+  1: [1, 7],
+  2: [2],
+  3: [3],
+  4: [4, 5, 6],
+}
+
+export const MAX_PAGE_SIZE = 50
+// keeps the offset a whole number either engine takes
+const MAX_PAGE_NUM = 1_000_000
+
+export const ORDER_LIST_MESSAGES = {
+  tab: '订单状态有误',
+  pageNum: '页码应为不小于1的整数',
+  pageSize: `每页条数应为1到${MAX_PAGE_SIZE}的整数`,
+} as const
+
+/** The tab a request names: empty (or 0) is every state; anything but a tab index is refused. */
+export function tabOf(value: unknown): number {
+  if (value === undefined || value === null) return 0
+  const text = String(value).trim()
+  if (text === '') return 0
+  if (!/^\d$/.test(text) || !(Number(text) in TAB_STATES)) throw new RuleError(CODE.BAD_REQUEST, ORDER_LIST_MESSAGES.tab)
+  return Number(text)
+}
+
+export function orderPaging(pageNum: number, pageSize: number): { pageNum: number; pageSize: number } {
+  if (!Number.isInteger(pageNum) || pageNum < 1 || pageNum > MAX_PAGE_NUM) throw new RuleError(CODE.BAD_REQUEST, ORDER_LIST_MESSAGES.pageNum)
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new RuleError(CODE.BAD_REQUEST, ORDER_LIST_MESSAGES.pageSize)
+  return { pageNum, pageSize }
+}
+
+export interface OrderListQuery {
+  tab: number
+  pageNum: number
+  pageSize: number
+}
+
+export interface OrderListContext {
+  timeZone: string
+  fileUrl: (path: string) => string
+}
+
+export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
+  const states = TAB_STATES[query.tab]
+  // Unpaid and closed orders are left out: the list offers nothing to do with them, and a
+  // closed one was never bought.
+  let mine = db.selectFrom('orders').where('orders.user_id', '=', userId).where('orders.payment_state', '=', PAID)
+  if (states) mine = states.length === 1 ? mine.where('orders.logistics_status', '=', states[0]) : mine.where('orders.logistics_status', 'in', states)
+
+  const page = mine
+    .leftJoin('goods', (join) => join.onRef('goods.id', '=', 'orders.product_id').on('orders.sales_mode', '=', HOME_SALES_MODE))
+    .leftJoin('selection_products', (join) => join.onRef('selection_products.id', '=', 'orders.product_id')
+      .on('orders.sales_mode', '=', SELECTION_SALES_MODE))
+    .select([
+      'orders.id', 'orders.serial_number', 'orders.sales_mode', 'orders.product_id', 'orders.product_name', 'orders.image_url',
+      'orders.spec_text', 'orders.shop_name', 'orders.delisting_status', 'orders.quantity', 'orders.unit_price_cents',
+      'orders.total_cents', 'orders.payment_channel', 'orders.logistics_status', 'orders.created_at',
+      'goods.status as goods_status', 'selection_products.status as selection_status',
+    ])
+    .select((eb) => [
+      // the latest refund is the one a refund in progress is cancelled by
+      eb.selectFrom('refunds').select('refunds.refund_num').whereRef('refunds.order_id', '=', 'orders.id')
+        .orderBy('refunds.id', 'desc').limit(1).as('refund_num'),
+      // can be bought again: home goods with stock somewhere, selection goods some seller still offers
+      eb.case()
+        .when('orders.sales_mode', '=', HOME_SALES_MODE)
+        .then(eb.case().when(eb.exists(eb.selectFrom('stock').select('stock.id')
+          .whereRef('stock.goods_id', '=', 'orders.product_id').where('stock.quantity', '>', 0))).then(1).else(0).end())
+        .when('orders.sales_mode', '=', SELECTION_SALES_MODE)
+        .then(eb.case().when(eb.exists(eb.selectFrom('listings').select('listings.id')
+          .whereRef('listings.product_id', '=', 'orders.product_id').where('listings.status', '=', OPEN_LISTING)
+          .where('listings.residual_number', '>', 0))).then(1).else(0).end())
+        .else(0)
+        .end()
+        .as('buyable'),
+    ])
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.pageNum - 1) * query.pageSize)
+    .execute()
+  const count = mine.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+  const [rows, counted] = await Promise.all([page, count])
+
+  const list: OrderRecord[] = rows.map((row) => ({
+    id: row.id,
+    serialNumber: row.serial_number,
+    logisticsStatus: row.logistics_status,
+    logistics_status: row.logistics_status,
+    delistingStatus: row.delisting_status,
+    refund_num: row.refund_num ?? null,
+    productionStoreName: row.shop_name,
+    shopName: row.shop_name,
+    imageUrl: ctx.fileUrl(row.image_url),
+    productName: row.product_name,
+    specText: row.spec_text,
+    unitPrice: toYuan(row.unit_price_cents),
+    delistingNumber: row.quantity,
+    createTime: dateTimeText(row.created_at, ctx.timeZone),
+    paymentChannel: row.payment_channel ?? 0,
+    totalAmount: toYuan(row.total_cents),
+    productId: row.product_id,
+    salesModeId: row.sales_mode,
+    // a product no longer in the catalogue counts as off the shelf
+    prodStatus: row.goods_status ?? row.selection_status ?? OFF_SHELF,
+    soldOut: Number(row.buyable) === 1 ? 1 : 0,
+  }))
+  return { list, total: Number(counted.n) }
+}
