@@ -21,6 +21,25 @@ async function firstAccount(dev: Dev) {
 }
 
 test.describe('launch', () => {
+  test('a cold start shows the launch picture until the first screen is drawn, then takes it away', async ({ page, pageErrors }) => {
+    // the client's code arrives late, as on a slow phone network
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`/#/${HOME}`, { waitUntil: 'commit' })
+    const splash = page.locator('#fn-splash')
+    await expect(splash.locator('img')).toBeVisible()
+    await expect.poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await shot(page, 'launch-picture')
+    release()
+    await expect(screen(page, HOME)).toBeVisible()
+    await expect(splash).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+  })
+
   test('shows the skip ring over the start-up pictures and "跳过" opens the home tab', async ({ page, pageErrors }) => {
     await page.goto('/')
     await expect(skip(page)).toBeVisible()

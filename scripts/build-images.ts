@@ -65,6 +65,9 @@ add('logo.svg', 32, 32, 'app/favicon-32.png')
 add('logo.svg', 192, 192, 'app/icon-192.png')
 add('logo.svg', 512, 512, 'app/icon-512.png')
 add('app/icon-full.svg', 180, 180, 'app/apple-touch-icon.png')
+// The launch picture, drawn before any code has loaded: the screen's width at 2×, standing on its
+// bottom edge; the colour of its top edge fills the rest.
+add('app/splash.svg', 750, 1500, 'app/splash.webp')
 
 // Illustrations of headers, results and prompts.
 add('hometop.svg', 360, 96)
@@ -97,6 +100,7 @@ async function render(picture: Picture): Promise<Buffer> {
   // Rasterise at the output resolution (not scaled up afterwards), so edges stay sharp.
   const density = (72 * picture.width) / intrinsicWidth(svg)
   const image = sharp(Buffer.from(svg), { density }).resize(picture.width, picture.height, { fit: 'fill' })
+  if (picture.output.endsWith('.webp')) return image.webp({ quality: 80, effort: 6 }).toBuffer()
   if (picture.output.endsWith('.jpg')) {
     return image.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true, chromaSubsampling: '4:4:4' }).toBuffer()
   }

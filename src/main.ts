@@ -3,6 +3,7 @@ import App from '@/app/App.vue'
 import { ENTRY_PAGE } from '@/app/pages'
 import { screenLoaders } from '@/app/screens'
 import { startNavigation } from '@/platform/navigation'
+import { afterSplashDrawn, hideSplashOnFirstScreen } from '@/platform/splash'
 import { setStorage } from '@/platform/storage'
 import { getAppProperties, getSystemInfo } from '@/platform/system'
 
@@ -14,6 +15,9 @@ void getAppProperties().then(({ version, versionCode }) => {
   setStorage('versionCode', versionCode)
 })
 
-startNavigation({ loaders: screenLoaders, entry: ENTRY_PAGE })
-
-createApp(App).mount('#app')
+void afterSplashDrawn().then(() => {
+  startNavigation({ loaders: screenLoaders, entry: ENTRY_PAGE })
+  const root = document.getElementById('app')!
+  hideSplashOnFirstScreen(root)
+  createApp(App).mount(root)
+})

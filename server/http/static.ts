@@ -1,7 +1,7 @@
 // What the server serves besides the API: the built client at /, public pictures at /files/ (with
 // long cache lifetimes: a changed picture gets a new name) and private uploads through signed,
-// short-lived addresses only. The entry page names the first start-up picture for the browser to
-// fetch at once, before the code that shows it has run.
+// short-lived addresses only. The entry page is read through a short cache, so that a build
+// replacing the folder's files never leaves a moment without one.
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -10,27 +10,9 @@ import type { FastifyInstance } from 'fastify'
 import { AnswerCache } from './answerCache.ts'
 import { CODE } from './codes.ts'
 import { fail } from './envelope.ts'
-import { bannersOf } from '../services/content.ts'
 import { fileSignatureValid, publicRoot, readStoredFile } from '../services/files.ts'
 
 const YEAR_SECONDS = 365 * 24 * 3600
-/** Banner group of the start-up screen. */
-const START_UP_BANNERS = 2
-
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
-
-/** The entry page with a preload of `picture` ahead of its scripts (or at the end of its head). */
-export function withPreload(html: string, picture: string | undefined): string {
-  if (!picture) return html
-  const link = `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`
-  const head = html.search(/<\/head>/i)
-  const script = html.search(/<script\b/i)
-  const at = script !== -1 && (head === -1 || script < head) ? script : head
-  if (at === -1) return html
-  return `${html.slice(0, at)}${link}\n    ${html.slice(at)}`
-}
 
 export async function registerStatic(app: FastifyInstance, options: { clientDir: string }): Promise<void> {
   const filesDir = publicRoot(app.dataDir)
@@ -60,25 +42,14 @@ export async function registerStatic(app: FastifyInstance, options: { clientDir:
   })
 
   if (existsSync(join(options.clientDir, 'index.html'))) {
-    // kept a second (a rebuilt client shows within that), emptied when banners change or on a reset
+    // kept a second: a rebuilt client shows within that
     const pages = new AnswerCache({ ttlMs: 1000, max: 1 })
-    app.writes.on(['banners'], () => pages.clear())
     // the page last read: a build replaces the folder's files, and for that moment the old page serves
     let lastRead: string | undefined
-    const entryPage = async () => {
-      const [html, picture] = await Promise.all([
-        readFile(join(options.clientDir, 'index.html'), 'utf8').then((text) => (lastRead = text), (error: unknown) => {
-          if (lastRead === undefined) throw error
-          return lastRead
-        }),
-        // without the picture the page still serves, only later to show it
-        bannersOf(app.db, START_UP_BANNERS, app.fileUrl).then((banners) => banners[0]?.image_url, (error: unknown) => {
-          app.log.warn({ err: error }, 'start-up picture for the entry page not read')
-          return undefined
-        }),
-      ])
-      return withPreload(html, picture)
-    }
+    const entryPage = () => readFile(join(options.clientDir, 'index.html'), 'utf8').then((text) => (lastRead = text), (error: unknown) => {
+      if (lastRead === undefined) throw error
+      return lastRead
+    })
     for (const path of ['/', '/index.html']) {
       app.get(path, async (_req, reply) => {
         const page = await pages.answer('entry', entryPage).catch(() => undefined)

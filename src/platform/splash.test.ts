@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { afterSplashDrawn, hideSplashOnFirstScreen } from './splash'
+
+function page(): HTMLElement {
+  document.body.innerHTML = '<div id="fn-splash"><img src="splash.webp"></div><div id="app"></div>'
+  return document.getElementById('app')!
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the launch picture', () => {
+  it('stays while the first screen has drawn nothing and leaves once it has', async () => {
+    const root = page()
+    hideSplashOnFirstScreen(root)
+    // the shell's frame alone, and a comment where the screen will be, are not a drawn screen
+    root.innerHTML = '<section class="fn-screen"><div class="fn-screen__body"><!--v-if--></div></section>'
+    await settle()
+    expect(document.getElementById('fn-splash')?.classList.contains('fn-splash--leaving')).toBe(false)
+
+    root.querySelector('.fn-screen__body')!.append(document.createElement('div'))
+    await settle()
+    expect(document.getElementById('fn-splash')?.classList.contains('fn-splash--leaving')).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(document.getElementById('fn-splash')).toBeNull()
+  })
+
+  it('never holds up the start for a picture that has not arrived, nor when there is none', async () => {
+    page()
+    await expect(afterSplashDrawn()).resolves.toBeUndefined()
+    document.body.innerHTML = ''
+    await expect(afterSplashDrawn()).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,43 @@
+// The launch picture of the entry page stays until the first screen has drawn something (its own
+// content or its failure), so a cold start never shows a blank page. It fades rather than blinks.
+
+const SPLASH_ID = 'fn-splash'
+const FIRST_DRAWN = '.fn-screen__body > *'
+const FADE_MS = 180
+
+/**
+ * Resolves once the launch picture is on the screen when it has already arrived, at once otherwise:
+ * the client's own work (its code, its first screen's requests) then starts behind a drawn picture
+ * instead of holding up its first paint. Never waits for the picture to arrive.
+ */
+export function afterSplashDrawn(doc: Document = document): Promise<void> {
+  const picture = doc.getElementById(SPLASH_ID)?.querySelector('img')
+  if (!picture?.complete || !picture.naturalWidth || typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  // a frame callback runs just before that frame is painted; the task after it, once it is
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/** Takes the launch picture away; later calls do nothing. */
+export function hideSplash(doc: Document = document): void {
+  const splash = doc.getElementById(SPLASH_ID)
+  if (!splash || splash.dataset.leaving) return
+  splash.dataset.leaving = '1'
+  splash.classList.add('fn-splash--leaving')
+  const remove = () => splash.remove()
+  splash.addEventListener('transitionend', remove, { once: true })
+  // no transition runs when motion is reduced or the page is in the background
+  setTimeout(remove, FADE_MS + 100)
+}
+
+/** Hides the launch picture as soon as anything is drawn inside a screen under `root`. */
+export function hideSplashOnFirstScreen(root: HTMLElement): void {
+  const doc = root.ownerDocument
+  if (!doc.getElementById(SPLASH_ID)) return
+  if (root.querySelector(FIRST_DRAWN)) return hideSplash(doc)
+  const watcher = new MutationObserver(() => {
+    if (!root.querySelector(FIRST_DRAWN)) return
+    watcher.disconnect()
+    hideSplash(doc)
+  })
+  watcher.observe(root, { childList: true, subtree: true })
+}
