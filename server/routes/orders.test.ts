@@ -99,6 +99,12 @@ describe.each(engines())('the order list on $name', (engine) => {
 
     const other = await list({ userId: ordinary })
     expect(other.body).toMatchObject({ success: false, code: 4030, data: null })
+
+    // the same page asked for by the other user right after: theirs only
+    const theirs = await list({ userId: ordinary, pageSize: 50 }, await loginAs(app, PHONES.ordinary))
+    expect(serialsOf(theirs.body)).not.toContain(mine[0].serial_number)
+    expect(theirs.body.data.total).toBe(theirs.body.data.list.length)
+    expect(serialsOf((await list()).body)).toEqual([mine[0].serial_number])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The order list: the user's paid orders of both buying lines, one tab of states at a time,
 // newest first. A page costs two statements, its count and its rows, both along one index.
+import { CompiledQuery, sql, type InferResult } from 'kysely'
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
@@ -61,14 +62,23 @@ export interface OrderListContext {
   fileUrl: (path: string) => string
 }
 
-export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
-  const states = TAB_STATES[query.tab]
+// The statements below are compiled once per page and database and then only run: building and
+// compiling a query costs more than running it. The user is bound at each run through this
+// stand-in.
+const USER = { bound: 'userId' }
+const bound = <T>(marker: object) => marker as unknown as T
+
+/** The user's paid orders in the tab's states. */
+function mine(db: Db, states: readonly number[] | undefined) {
   // Unpaid and closed orders are left out: the list offers nothing to do with them, and a
   // closed one was never bought.
-  let mine = db.selectFrom('orders').where('orders.user_id', '=', userId).where('orders.payment_state', '=', PAID)
-  if (states) mine = states.length === 1 ? mine.where('orders.logistics_status', '=', states[0]) : mine.where('orders.logistics_status', 'in', states)
+  const paid = db.selectFrom('orders').where('orders.user_id', '=', bound<number>(USER)).where('orders.payment_state', '=', PAID)
+  if (!states) return paid
+  return states.length === 1 ? paid.where('orders.logistics_status', '=', states[0]) : paid.where('orders.logistics_status', 'in', states)
+}
 
-  const page = mine
+function pageQuery(db: Db, states: readonly number[] | undefined, limit: number, offset: number) {
+  return mine(db, states)
     .leftJoin('goods', (join) => join.onRef('goods.id', '=', 'orders.product_id').on('orders.sales_mode', '=', HOME_SALES_MODE))
     .leftJoin('selection_products', (join) => join.onRef('selection_products.id', '=', 'orders.product_id')
       .on('orders.sales_mode', '=', SELECTION_SALES_MODE))
@@ -97,13 +107,54 @@ export async function listOrders(db: Db, userId: number, query: OrderListQuery, 
     ])
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.pageNum - 1) * query.pageSize)
-    .execute()
-  const count = mine.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
-  const [rows, counted] = await Promise.all([page, count])
+    // Written into the statement, as a bound LIMIT or OFFSET makes every run about twice as slow
+    // on SQLite. Both are whole numbers checked by orderPaging.
+    .limit(sql.lit(limit))
+    .offset(sql.lit(offset))
+}
 
-  const list: OrderRecord[] = rows.map((row) => ({
+type PageRow = InferResult<ReturnType<typeof pageQuery>>[number]
+
+interface Statements {
+  count: CompiledQuery
+  pages: Map<string, CompiledQuery>
+}
+
+// pages of more sizes and numbers than this are compiled again when asked for
+const PAGES_KEPT = 200
+const compiled = new WeakMap<Db, Map<number, Statements>>()
+
+function statementsFor(db: Db, tab: number, pageSize: number, offset: number): { page: CompiledQuery; count: CompiledQuery } {
+  let byTab = compiled.get(db)
+  if (!byTab) compiled.set(db, byTab = new Map())
+  let statements = byTab.get(tab)
+  if (!statements) {
+    statements = { count: mine(db, TAB_STATES[tab]).select((eb) => eb.fn.countAll<number | string>().as('n')).compile(), pages: new Map() }
+    byTab.set(tab, statements)
+  }
+  const key = `${pageSize}:${offset}`
+  let page = statements.pages.get(key)
+  if (!page) {
+    if (statements.pages.size >= PAGES_KEPT) statements.pages.clear()
+    page = pageQuery(db, TAB_STATES[tab], pageSize, offset).compile()
+    statements.pages.set(key, page)
+  }
+  return { page, count: statements.count }
+}
+
+function run<R>(db: Db, statement: CompiledQuery, userId: number) {
+  const parameters = statement.parameters.map((p) => (p === USER ? userId : p))
+  return db.executeQuery(CompiledQuery.raw(statement.sql, parameters) as CompiledQuery<R>)
+}
+
+export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
+  const statements = statementsFor(db, query.tab, query.pageSize, (query.pageNum - 1) * query.pageSize)
+  const [page, counted] = await Promise.all([
+    run<PageRow>(db, statements.page, userId),
+    run<{ n: number | string }>(db, statements.count, userId),
+  ])
+
+  const list: OrderRecord[] = page.rows.map((row) => ({
     id: row.id,
     serialNumber: row.serial_number,
     logisticsStatus: row.logistics_status,
@@ -126,5 +177,5 @@ export async function listOrders(db: Db, userId: number, query: OrderListQuery, 
     prodStatus: row.goods_status ?? row.selection_status ?? OFF_SHELF,
     soldOut: Number(row.buyable) === 1 ? 1 : 0,
   }))
-  return { list, total: Number(counted.n) }
+  return { list, total: Number(counted.rows[0]?.n ?? 0) }
 }
