@@ -1,6 +1,7 @@
 // The order list: the user's paid orders of both buying lines, one tab of states at a time,
 // newest first. A page costs two statements, its count and its rows, both along one index.
-import { CompiledQuery, sql, type InferResult } from 'kysely'
+import { sql, type CompiledQuery, type InferResult } from 'kysely'
+import { slot, withValues } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
@@ -62,17 +63,15 @@ export interface OrderListContext {
   fileUrl: (path: string) => string
 }
 
-// The statements below are compiled once per page and database and then only run: building and
-// compiling a query costs more than running it. The user is bound at each run through this
-// stand-in.
-const USER = { bound: 'userId' }
-const bound = <T>(marker: object) => marker as unknown as T
+// The statements below are compiled once per page and database and then only run, with the user
+// put in at each run.
+const USER = slot<number>('userId')
 
 /** The user's paid orders in the tab's states. */
 function mine(db: Db, states: readonly number[] | undefined) {
   // Unpaid and closed orders are left out: the list offers nothing to do with them, and a
   // closed one was never bought.
-  const paid = db.selectFrom('orders').where('orders.user_id', '=', bound<number>(USER)).where('orders.payment_state', '=', PAID)
+  const paid = db.selectFrom('orders').where('orders.user_id', '=', USER).where('orders.payment_state', '=', PAID)
   if (!states) return paid
   return states.length === 1 ? paid.where('orders.logistics_status', '=', states[0]) : paid.where('orders.logistics_status', 'in', states)
 }
@@ -143,8 +142,7 @@ function statementsFor(db: Db, tab: number, pageSize: number, offset: number): {
 }
 
 function run<R>(db: Db, statement: CompiledQuery, userId: number) {
-  const parameters = statement.parameters.map((p) => (p === USER ? userId : p))
-  return db.executeQuery(CompiledQuery.raw(statement.sql, parameters) as CompiledQuery<R>)
+  return db.executeQuery(withValues(statement as CompiledQuery<R>, { userId }))
 }
 
 export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {

@@ -1,6 +1,7 @@
 // Sessions: random bearer tokens, stored only as keyed hashes, with an expiry. The user of a
 // request is always the token's user.
 import { SESSION } from '../http/codes.ts'
+import { Reusable, slot } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
 import { keyedHash, randomToken } from './secrets.ts'
 
@@ -42,18 +43,20 @@ export async function createSession(db: Db, keys: SessionKeys, userId: number, n
   return token
 }
 
+// every request with a token asks this
+const sessionByToken = new Reusable((db: Db) => db.selectFrom('sessions')
+  .innerJoin('users', 'users.id', 'sessions.user_id')
+  .select([
+    'sessions.id as session_id', 'sessions.expires_at', 'sessions.end_code', 'sessions.ended_at',
+    'users.id', 'users.accounts', 'users.phone', 'users.user_name', 'users.real_name', 'users.user_type',
+    'users.account_status', 'users.ps_no', 'users.audit_status',
+  ])
+  .where('sessions.token_hash', '=', slot<string>('tokenHash')))
+
 /** The user behind a token, or the session-ending code to answer. */
 export async function resolveToken(db: Db, keys: SessionKeys, token: string, nowMs: number): Promise<Resolved> {
   if (!token || token.length > 200) return { code: SESSION.NOT_LOGGED_IN }
-  const row = await db.selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'sessions.id as session_id', 'sessions.expires_at', 'sessions.end_code', 'sessions.ended_at',
-      'users.id', 'users.accounts', 'users.phone', 'users.user_name', 'users.real_name', 'users.user_type',
-      'users.account_status', 'users.ps_no', 'users.audit_status',
-    ])
-    .where('sessions.token_hash', '=', tokenHash(keys, token))
-    .executeTakeFirst()
+  const row = (await sessionByToken.run(db, { tokenHash: tokenHash(keys, token) })).rows[0]
   if (!row) return { code: SESSION.NOT_LOGGED_IN }
   if (row.ended_at !== null) return { code: row.end_code ?? SESSION.LOGGED_OUT }
   if (row.expires_at <= nowMs) return { code: SESSION.EXPIRED }
