@@ -68,7 +68,9 @@ async function browserLoad(browser: Browser, origin: string, url: string, ready:
     await phone.page.evaluate('window.__bench.watchPaint()')
     const shownAt = await waitFor(phone.page, ready, 60_000)
     await phone.page.waitForTimeout(1000)
+    await phone.page.waitForFunction('window.__bench.pictures() !== null', null, { timeout: 10_000 }).catch(() => undefined)
     const lcp = await phone.page.evaluate('window.__bench.lcp()') as { at: number; what: string; url: string } | null
+    const pictures = await phone.page.evaluate('window.__bench.pictures()') as { at: number; count: number } | null
     const shifts = await phone.page.evaluate('window.__bench.shifts()') as { value: number; at: number; nodes: string[] }[]
     const cls = shifts.reduce((n, x) => n + x.value, 0)
     const entries = await phone.page.evaluate(
@@ -88,7 +90,7 @@ async function browserLoad(browser: Browser, origin: string, url: string, ready:
         ? `${round(cls, 3)}: ${shifts.filter((x) => x.value > 0.001).sort((a, b) => b.value - a.value).slice(0, 3)
           .map((x) => `${round(x.value, 3)} at ${x.at} ms moving ${x.nodes.join(', ')}`).join('; ')}`
         : undefined,
-      lcp: lcp ? `${lcp.what}${lcp.url ? ` ${lcp.url.replace(origin, '')}` : ''} at ${lcp.at} ms (shown at ${Math.round(shownAt)} ms)` : undefined,
+      lcp: lcp ? `${lcp.what}${lcp.url ? ` ${lcp.url.replace(origin, '')}` : ''} at ${lcp.at} ms (shown at ${Math.round(shownAt)} ms${pictures ? `, its ${pictures.count} pictures in view drawn at ${pictures.at} ms` : ''})` : undefined,
       how: 'browser',
     }
   } finally {

@@ -15,6 +15,7 @@
  *   cycles(text, n, ms)  n rounds of goods card → detail → back, all in the page
  *   watchPaint()         starts recording layout shifts and the largest contentful paint (buffered)
  *   lcp()                the largest contentful paint so far: { at, size, what, url }
+ *   pictures()           when every picture in view of the shown screen was first complete: { at, count }
  *   shifts()             layout shifts so far: [{ value, at, nodes }]
  * cond = { appear?: text, shown?: [text], hidden?: [text], gone?: true }
  *   appear: a shown element holding text that did not exist when the wait began (remembered for gone)
@@ -126,9 +127,37 @@ export const PROBE = String.raw`
   B.shiftList = []
   B.lcpEntry = null
   const describe = (el) => !el || !el.tagName ? '(gone)' : el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/)[0] : '')
+  // The largest paint of a cold start is the entry page's launch picture, and a paint is only
+  // reported when it is larger than the one before: when the screen's own pictures are drawn is
+  // seen by looking, frame by frame, for every picture in view to be complete.
+  B.picturesAt = null
+  const picturesInView = () => {
+    const screen = document.querySelector('section.fn-screen:not(.fn-screen--hidden)')
+    if (!screen) return null
+    const h = innerHeight
+    const w = innerWidth
+    return [...screen.querySelectorAll('img')].filter((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < h && r.right > 0 && r.left < w
+    })
+  }
+  const watchPictures = () => {
+    const until = performance.now() + 30000
+    const frame = (now) => {
+      const imgs = picturesInView()
+      if (imgs && imgs.length && !document.getElementById('fn-splash') && imgs.every((img) => img.complete)) {
+        B.picturesAt = { at: Math.round(now), count: imgs.length }
+        return
+      }
+      if (now < until) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }
+  B.pictures = () => B.picturesAt
   B.watchPaint = () => {
     if (B.watching) return
     B.watching = true
+    watchPictures()
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
