@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
 import { probeLoaders } from '@/test-fixtures/screens'
@@ -311,6 +312,66 @@ describe('shell', () => {
     await settle()
     expect(beginPullDown(stack[1])).toBe(false)
     expect(refreshes).toEqual(['selection'])
+  })
+})
+
+describe('screen code', () => {
+  /** loaders whose code arrives one task after it is asked for, as from the network */
+  async function bootCounting() {
+    resetNavigation()
+    const log: string[] = []
+    const loaders = probeLoaders(log)
+    const calls: string[] = []
+    for (const [path, load] of Object.entries(loaders)) {
+      loaders[path] = () => {
+        calls.push(path)
+        return new Promise((done) => setTimeout(() => done(load()), 0))
+      }
+    }
+    startNavigation({ loaders, address: false, hash: '' })
+    wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    return { log, calls }
+  }
+  const drawn = (path: string) => wrapper!.find(`section[data-page="${path}"] .probe`).exists()
+
+  it('a screen opened again is drawn in the same update as the push; its code is asked for once', async () => {
+    const { log, calls } = await bootCounting()
+    await push('/pages/usercenter/login/index')
+    await nextTick()
+    expect(drawn('pages/usercenter/login/index')).toBe(false)
+    await settle()
+    goBack()
+    await settle()
+    log.length = 0
+    await push('/pages/usercenter/login/index')
+    await nextTick()
+    expect(drawn('pages/usercenter/login/index')).toBe(true)
+    expect(log).toEqual(['start hide', 'login load {}', 'login show'])
+    expect(calls.filter((path) => path === 'pages/usercenter/login/index')).toHaveLength(1)
+  })
+
+  it('code that failed to arrive is asked for again by the retry, and the screen then loads', async () => {
+    resetNavigation()
+    hideToast()
+    const log: string[] = []
+    const loaders = probeLoaders(log)
+    const load = loaders['pages/shop/affirm']
+    let fail = true
+    loaders['pages/shop/affirm'] = () => (fail ? Promise.reject(new Error('offline')) : load())
+    startNavigation({ loaders, address: false, hash: '' })
+    wrapper = mount(App, { attachTo: document.body })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(feedbackState.toast?.text).toBe('页面加载失败，请稍后再试')
+    fail = false
+    log.length = 0
+    await wrapper.get('section[data-page="pages/shop/affirm"] .fn-screen__failed button').trigger('click')
+    await settle()
+    expect(drawn('pages/shop/affirm')).toBe(true)
+    expect(log).toEqual(['affirm load {}', 'affirm show'])
+    errors.mockRestore()
   })
 })
 

@@ -65,6 +65,10 @@ export const shell = reactive({
 })
 
 const loaders = new Map<string, ScreenLoader>()
+/** screen code already loaded: a screen opened again mounts in the same task as the tap */
+const loadedCode = new Map<string, Component>()
+const loadingCode = new Map<string, Promise<Component>>()
+let codeRound = 0
 let nextKey = 1
 
 // ---------------------------------------------------------------- paths
@@ -112,7 +116,7 @@ export function parseUrl(url: string, fromPath: string): Target {
 
 /** Page path → lazy loader of its component. */
 export function registerScreens(entries: Record<string, ScreenLoader>): void {
-  loaders.clear()
+  forgetCode()
   for (const [path, load] of Object.entries(entries)) loaders.set(path, load)
 }
 
@@ -122,6 +126,50 @@ export function isBuilt(path: string): boolean {
 
 export function loaderFor(path: string): ScreenLoader | undefined {
   return loaders.get(path)
+}
+
+function forgetCode() {
+  loaders.clear()
+  loadedCode.clear()
+  loadingCode.clear()
+  codeRound++
+}
+
+function isModule(value: ScreenModule): value is { default: Component } {
+  return typeof value === 'object' && value !== null && 'default' in value
+}
+
+/** The screen's component when its code has already arrived. */
+export function loadedScreen(path: string): Component | undefined {
+  return loadedCode.get(path)
+}
+
+/** Loads the screen's code once; a failed load is tried again on the next call. */
+export function loadScreen(path: string): Promise<Component> {
+  const done = loadedCode.get(path)
+  if (done) return Promise.resolve(done)
+  const running = loadingCode.get(path)
+  if (running) return running
+  const load = loaders.get(path)
+  if (!load) return Promise.reject(new Error(`no code for ${path}`))
+  const round = codeRound
+  const promise = load().then(
+    (loaded) => {
+      const component = markRaw(isModule(loaded) ? loaded.default : loaded)
+      // screens registered again meanwhile keep their own code
+      if (round === codeRound) {
+        loadedCode.set(path, component)
+        loadingCode.delete(path)
+      }
+      return component
+    },
+    (error: unknown) => {
+      if (round === codeRound) loadingCode.delete(path)
+      throw error
+    },
+  )
+  loadingCode.set(path, promise)
+  return promise
 }
 
 // ---------------------------------------------------------------- hooks
@@ -631,5 +679,5 @@ export function resetNavigation(): void {
   addressDue = false
   addressRound++
   written = ''
-  loaders.clear()
+  forgetCode()
 }
