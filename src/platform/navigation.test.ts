@@ -59,7 +59,7 @@ async function after(log: string[], step: () => unknown) {
 
 const paths = () => stack.map((screen) => screen.path)
 const visible = () =>
-  wrapper!.findAll('section.fn-screen').filter((section) => (section.element as HTMLElement).style.display !== 'none')
+  wrapper!.findAll('section.fn-screen').filter((section) => !section.element.closest('.fn-screen-slot--hidden'))
     .map((section) => section.attributes('data-page'))
 const mounted = () => wrapper!.findAll('section.fn-screen').map((section) => section.attributes('data-page'))
 
@@ -312,6 +312,35 @@ describe('shell', () => {
     await settle()
     expect(beginPullDown(stack[1])).toBe(false)
     expect(refreshes).toEqual(['selection'])
+  })
+})
+
+describe('hidden screens', () => {
+  const slotOf = (path: string) => wrapper!.findAll('.fn-screen-slot').filter((slot) => slot.find(`section[data-page="${path}"]`).exists())
+
+  it('only the top screen is open to screen readers', async () => {
+    await boot({ hash: '#/pages/dutyFree/index' })
+    await push('/pages/shop/affirm')
+    await settle()
+    const hidden = wrapper!.findAll('.fn-screen-slot').map((slot) => slot.attributes('aria-hidden') ?? 'shown')
+    expect(hidden).toEqual(['true', 'shown'])
+  })
+
+  it('a tab screen keeps its frame while a pushed screen hides the tab bar, and follows the tab bar when shown', async () => {
+    await boot({ hash: '#/pages/dutyFree/index' })
+    const bottom = () => (slotOf('pages/dutyFree/index')[0].get('section').element as HTMLElement).style.bottom
+    const withTabBar = bottom()
+    expect(withTabBar).toContain('50px')
+    await push('/pages/shop/affirm')
+    await settle()
+    expect(wrapper!.find('.fn-tabbar').exists()).toBe(false)
+    expect(bottom()).toBe(withTabBar)
+    goBack()
+    await settle()
+    expect(bottom()).toBe(withTabBar)
+    hideTabBar()
+    await settle()
+    expect(bottom()).toBe('0px')
   })
 })
 
