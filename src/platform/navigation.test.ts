@@ -33,9 +33,11 @@ import {
 
 let wrapper: VueWrapper | undefined
 
+/** Answers pending steps, then lets a frame pass: a closed screen leaves the page after it. */
 async function settle() {
   await flushPromises()
   await vi.dynamicImportSettled() // screen parts that load lazily
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)))
   await flushPromises()
 }
 
@@ -315,8 +317,39 @@ describe('shell', () => {
   })
 })
 
-describe('hidden screens', () => {
+describe('showing and closing screens', () => {
   const slotOf = (path: string) => wrapper!.findAll('.fn-screen-slot').filter((slot) => slot.find(`section[data-page="${path}"]`).exists())
+
+  it('a closed screen is unloaded at once, hidden, and taken out of the page after the next frame', async () => {
+    const log = await boot()
+    await push('/pages/usercenter/login/index')
+    await settle()
+    log.length = 0
+    goBack()
+    await flushPromises()
+    expect(log).toEqual(['login unload', 'start show'])
+    expect(mounted()).toEqual(['pages/startUp/index', 'pages/usercenter/login/index'])
+    expect(visible()).toEqual(['pages/startUp/index'])
+    await settle()
+    expect(mounted()).toEqual(['pages/startUp/index'])
+  })
+
+  it.each([
+    ['its back arrow', '[aria-label="返回"]'],
+    ['its title-bar button', '.fn-titlebar__right'],
+  ])('a closed screen still in the page ignores a tap on %s', async (_name, control) => {
+    const tapped: number[] = []
+    await boot({ extras: { register: () => onNavigationBarButtonTap((event) => tapped.push(event.index)) } })
+    await push('/pages/usercenter/login/index')
+    await push('register')
+    await settle()
+    goBack()
+    await flushPromises()
+    await slotOf('pages/usercenter/login/register')[0].get(control).trigger('click')
+    await settle()
+    expect(paths()).toEqual(['pages/startUp/index', 'pages/usercenter/login/index'])
+    expect(tapped).toEqual([])
+  })
 
   it('only the top screen is open to screen readers', async () => {
     await boot({ hash: '#/pages/dutyFree/index' })

@@ -58,6 +58,11 @@ const REACH_BOTTOM_DISTANCE = 50
 export const stack = shallowReactive<Screen[]>([])
 /** Tab screens, mounted from their first show until a relaunch. */
 export const tabScreens = shallowReactive<Screen[]>([])
+/**
+ * Screens already unloaded whose drawing is still in the page, hidden, until the browser is idle:
+ * taking a whole screen out of the page costs more than the frame that shows the one below.
+ */
+export const closing = shallowReactive<Screen[]>([])
 
 export const shell = reactive({
   tabBarHidden: false,
@@ -248,6 +253,26 @@ function unload(screen: Screen) {
   screen.cleanups.clear()
   const tabAt = tabScreens.indexOf(screen)
   if (tabAt >= 0) tabScreens.splice(tabAt, 1)
+  closing.push(screen)
+  scheduleSweep()
+}
+
+let sweepDue = false
+
+/** Takes the closed screens out of the page once the frame showing the next one is drawn. */
+function scheduleSweep() {
+  if (sweepDue) return
+  sweepDue = true
+  whenIdle(() => {
+    sweepDue = false
+    closing.splice(0)
+  })
+}
+
+function whenIdle(fn: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
 }
 
 /** Called by the screen host once the screen's component is mounted. */
@@ -296,9 +321,9 @@ function syncStep() {
   }
 }
 
-/** Every mounted screen: tab screens kept alive and the stack. */
+/** Every screen in the page: tab screens kept alive, the stack, and closed ones not yet taken out. */
 export function mountedScreens(): Screen[] {
-  const all = new Set<Screen>([...tabScreens, ...stack])
+  const all = new Set<Screen>([...tabScreens, ...stack, ...closing])
   return [...all].sort((a, b) => a.key - b.key)
 }
 
@@ -668,6 +693,7 @@ export function resetNavigation(): void {
   while (stack.length) unload(stack.pop() as Screen)
   for (const tab of [...tabScreens]) unload(tab)
   tabScreens.splice(0)
+  closing.splice(0)
   backLayers.splice(0)
   appHooks.show.splice(0)
   appHooks.hide.splice(0)
