@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { push } from '@/platform/navigation'
 import { getSession } from '@/common/session'
+import { takeHandedGoods } from '@/composables/goodsHandOver'
 import goods from './goods.vue'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(() => Promise.resolve(true)) }))
@@ -12,6 +13,7 @@ const shop = { id: 7, name: '赣南脐橙', image_url: '/files/g.webp', personal
 
 beforeEach(() => {
   vi.mocked(push).mockClear()
+  takeHandedGoods('7') // nothing left over from an earlier tap
 })
 
 describe('goods card', () => {
@@ -35,6 +37,16 @@ describe('goods card', () => {
     expect(wrapper.get('.goods-price').text()).toBe(price)
     expect(wrapper.find('.goods-market').exists()).toBe(market)
     if (market) expect(wrapper.get('.goods-market').text()).toBe('市场价:￥78')
+  })
+
+  it.each([
+    ['common', { ...shop }],
+    ['deposit', undefined],
+  ])('a %s card hands its record to the detail it opens', async (type, handed) => {
+    vi.mocked(getSession).mockReturnValue({ token: 't', loginUser: {} } as never)
+    const wrapper = mount(goods, { props: { shop, type } })
+    await wrapper.trigger('click')
+    expect(takeHandedGoods('7')).toEqual(handed)
   })
 
   it('keeps the tap from reaching the screen behind', async () => {
