@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { SCREEN_KEY, dispatch, push, type Screen } from '@/platform/navigation'
@@ -9,6 +10,7 @@ import { toast } from '@/platform/feedback'
 import { useShoppingCart } from '@/app/store/shoppingCart'
 import { queryMSProductList } from '@/common/api'
 import { getSession } from '@/common/session'
+import { handOverGoods, takeHandedGoods } from '@/composables/goodsHandOver'
 import ShopDetail from './shopDetail.vue'
 
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -32,7 +34,7 @@ function answer(list: unknown[], success = true) {
   } as unknown as Awaited<ReturnType<typeof queryMSProductList>>)
 }
 
-async function open(id = '7') {
+function mountDetail(id: string) {
   const screen = {
     key: 1, path: 'pages/dutyFree/shopDetail', query: { id }, search: '', page: { path: 'pages/dutyFree/shopDetail', bar: 'system' },
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
@@ -41,9 +43,17 @@ async function open(id = '7') {
   } as Screen
   const wrapper = mount(ShopDetail, { global: { provide: { [SCREEN_KEY as symbol]: screen } } })
   dispatch(screen, 'load', { id })
+  return wrapper
+}
+
+/** the frame that draws the screen has been painted */
+const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+
+async function open(id = '7') {
+  const wrapper = mountDetail(id)
   await flushPromises()
   // the carousel comes up after the frame that draws the goods
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await afterFrame()
   await flushPromises()
   return wrapper
 }
@@ -58,6 +68,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.mocked(push).mockClear()
   vi.mocked(toast).mockClear()
+  vi.mocked(queryMSProductList).mockReset()
+  takeHandedGoods('7')
 })
 
 describe('goods detail', () => {
@@ -112,5 +124,89 @@ describe('goods detail', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith('/pages/order/orderindex/order?id=42')
     await button(wrapper, '加入购物车').trigger('click')
     expect(useShoppingCart().goodsList).toEqual([])
+  })
+})
+
+describe('goods detail opened from a goods card', () => {
+  /** what the list answer carries: no pictures, no description */
+  const listed = { id: 7, name: '赣南脐橙', image_url: '/files/g.webp', personal_price: 12.345, price: 8, proRepoId: 3, salesModeId: 1 }
+  const shown = (wrapper: ReturnType<typeof mountDetail>) => ({
+    price: wrapper.get('.detail-price__now').text(),
+    name: wrapper.get('.detail-name').text(),
+    picture: wrapper.find('.detail-pics > img').exists() ? wrapper.get('.detail-pics > img').attributes('src') : undefined,
+    missing: wrapper.find('.detail-missing').exists(),
+  })
+
+  /** an answer that arrives only when `arrive` is called */
+  function lateAnswer() {
+    let arrive!: (list: unknown[] | 'failed' | 'network') => void
+    vi.mocked(queryMSProductList).mockImplementation(() => new Promise((resolve, reject) => {
+      arrive = (list) => {
+        if (list === 'network') return reject({ errMsg: 'offline', kind: 'network' })
+        const success = list !== 'failed'
+        resolve({
+          statusCode: 200, header: {},
+          data: { success, code: success ? 200 : 500, message: '', data: { pageInfo: { list: success ? list : [], pages: 1, isLastPage: true } } },
+        } as unknown as Awaited<ReturnType<typeof queryMSProductList>>)
+      }
+    }))
+    return (list: Parameters<typeof arrive>[0]) => arrive(list)
+  }
+
+  it('draws what the card showed at once, asks the backend once that is painted, then shows the answer', async () => {
+    const arrive = lateAnswer()
+    handOverGoods(listed)
+    const wrapper = mountDetail('7')
+    await nextTick()
+    expect(shown(wrapper)).toEqual({ price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false })
+    expect(queryMSProductList).not.toHaveBeenCalled()
+
+    await afterFrame()
+    expect(queryMSProductList).toHaveBeenCalledExactlyOnceWith({ id: '7' }, true)
+    arrive([{ ...goods, name: '赣南脐橙 礼盒' }])
+    await flushPromises()
+    await afterFrame()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual({ price: '￥12.34', name: '赣南脐橙 礼盒', picture: '/files/a.webp', missing: false })
+    expect(pictures(wrapper).carousel).toEqual(['/files/a.webp', '/files/b.webp'])
+    expect(wrapper.get('.detail-desc__body').html()).toContain('[clean]<p>甜</p>')
+  })
+
+  it('a detail opened by a link, with nothing handed over, asks the backend at once', async () => {
+    lateAnswer()
+    const wrapper = mountDetail('7')
+    await nextTick()
+    expect(queryMSProductList).toHaveBeenCalledExactlyOnceWith({ id: '7' }, true)
+    expect(shown(wrapper)).toEqual({ price: '￥0.00', name: '', picture: undefined, missing: false })
+  })
+
+  it.each([
+    ['a refused answer keeps what the card showed', 'failed', { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
+    ['a transport failure keeps what the card showed', 'network', { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
+    ['an answer naming no goods clears it and says so', [], { price: '￥0.00', name: '', picture: undefined, missing: true }],
+  ] as const)('%s', async (_name, answerOf, expected) => {
+    const arrive = lateAnswer()
+    handOverGoods(listed)
+    const wrapper = mountDetail('7')
+    await afterFrame()
+    arrive(answerOf as never)
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(expected)
+  })
+
+  it('adds to the cart only the backend\'s record: before its answer it asks to wait', async () => {
+    vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
+    const arrive = lateAnswer()
+    handOverGoods(listed)
+    const wrapper = mountDetail('7')
+    await afterFrame()
+    await button(wrapper, '加入购物车').trigger('click')
+    expect(useShoppingCart().goodsList).toEqual([])
+    expect(toast).toHaveBeenLastCalledWith('商品信息加载中，请稍后', { duration: 2000, position: 'center' })
+
+    arrive([goods])
+    await flushPromises()
+    await button(wrapper, '加入购物车').trigger('click')
+    expect(useShoppingCart().goodsList).toMatchObject([{ id: 7, proRepoId: 3, detail: '<p>甜</p>' }])
   })
 })
