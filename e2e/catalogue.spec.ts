@@ -135,6 +135,46 @@ test('a goods card opens its detail with pictures, both prices and the descripti
   await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
 })
 
+test('a goods card draws its goods on the detail at once, the answer fills it in, and back finds the home as it was left', async ({ page, request, dev }) => {
+  const listed = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 10 })).pageInfo.list[3]
+  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { id: listed.id })).pageInfo.list
+  expect(goods.detail && goods.productImages?.length).toBeTruthy()
+
+  await openScreen(page, HOME)
+  await expect(cards(page, HOME)).toHaveCount(10)
+  await scrollTo(page, HOME, 420)
+  await cards(page, HOME).nth(3).scrollIntoViewIfNeeded()
+  const left = await scroller(page, HOME).evaluate((el) => el.scrollTop)
+  expect(left).toBeGreaterThan(0)
+  await dev.fault({ path: GOODS_LIST, delayMs: 2500, times: 1 })
+  await cards(page, HOME).nth(3).click()
+
+  // while the answer is on its way: what the card showed, under the loading indicator
+  const detail = screen(page, DETAIL)
+  await expect(page.getByTestId('loading')).toBeVisible()
+  await expect(detail.locator('.detail-name')).toHaveText(listed.name)
+  await expect(detail.locator('.detail-price__now')).toHaveText(`￥${money(listed.personal_price)}`)
+  await expect(detail.locator('.detail-price__market')).toHaveText(`市场价\u00a0￥${money(listed.price)}`)
+  await expect(detail.locator('.detail-pics > img')).toHaveAttribute('src', listed.image_url)
+  await expect(detail.locator('.detail-desc__body')).toHaveCount(0)
+  // the screen below is out of sight and out of reach of the keyboard
+  await expect(screen(page, HOME)).toBeHidden()
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('section')?.getAttribute('data-page') ?? 'none')).not.toBe(HOME)
+  }
+
+  // the answer's pictures and description
+  await expect(detail.locator('.detail-desc__body')).toContainText(goods.detail!.replace(/<[^>]*>/g, '').trim().slice(0, 8))
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await expect(detail.locator('.detail-swipe img').first()).toHaveAttribute('src', goods.productImages![0].image_url)
+
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await scroller(page, HOME).evaluate((el) => el.scrollTop)).toBe(left)
+  await expect(screen(page, DETAIL)).toHaveCount(0)
+})
+
 test('a seeded description with script, an event handler and a javascript: link runs nothing', async ({ page, request, pageErrors }) => {
   // the seed gives this goods a description that carries all three
   const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { productName: '海南胡椒粉', pageNum: 1, pageSize: 10 })).pageInfo.list
