@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import compress from '@fastify/compress'
-import multipart from '@fastify/multipart'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
   type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawReplyDefaultExpression,
@@ -137,7 +136,6 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   registerAuth(app)
 
   await app.register(compress, { threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 10 } })
 
   for (const file of routeFiles()) {
     const module = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as { default?: unknown }

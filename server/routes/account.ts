@@ -8,6 +8,7 @@ import {
 } from '../../src/common/types.ts'
 import { CODE } from '../http/codes.ts'
 import { isRuleError, ok, RuleError } from '../http/envelope.ts'
+import { withUploads } from '../http/uploads.ts'
 import {
   AVATAR_MAX_BYTES, accountRecord, cancelAccount, changePassword, earningsOf, login, logOut, recoverPassword,
   register, saveAvatar, updateProfile,
@@ -80,11 +81,13 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     return ok(null, '保存成功')
   })
 
-  app.post('/api/login/uploadHeadImg', async (req) => {
-    const user = app.requireUser(req)
-    const bytes = await uploadedFile(req)
-    const path = await saveAvatar(app.db, app.dataDir, user.id, bytes, now())
-    return ok(app.fileUrl(path), '上传成功')
+  await withUploads(app, (scope) => {
+    scope.post('/api/login/uploadHeadImg', async (req) => {
+      const user = app.requireUser(req)
+      const bytes = await uploadedFile(req)
+      const path = await saveAvatar(app.db, app.dataDir, user.id, bytes, now())
+      return ok(app.fileUrl(path), '上传成功')
+    })
   })
 
   /** The session's user, refusing with `message` when the body names another account. */
