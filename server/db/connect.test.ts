@@ -40,4 +40,18 @@ describe('prepared statements reused by SQL text', () => {
     db.prepare("insert into t (v, w) values ('a', 'b')").run()
     expect(after.all()).toEqual([{ id: 1, v: 'a', w: 'b' }])
   })
+
+  it('reads rows as the driver itself would', () => {
+    const db = sqlite()
+    db.prepare("insert into t (v) values ('a'), (null)").run()
+    const plain = new BetterSqlite3(':memory:')
+    plain.prepare('create table t (id integer primary key, v text)').run()
+    plain.prepare("insert into t (v) values ('a'), (null)").run()
+    // repeated names keep their last value; no row is undefined; iterating gives the same rows
+    for (const select of ['select * from t order by id', 'select id, v, id + 10 as id from t', 'select v from t where id = 99']) {
+      expect(db.prepare(select).all()).toEqual(plain.prepare(select).all())
+      expect(db.prepare(select).get()).toEqual(plain.prepare(select).get())
+      expect([...db.prepare(select).iterate()]).toEqual([...plain.prepare(select).iterate()])
+    }
+  })
 })

@@ -90,13 +90,43 @@ export function reusePreparedStatements(sqlite: BetterSqlite3.Database): void {
       cache.set(source, hit)
       return hit
     }
-    const statement = prepare(source)
+    const statement = rowsBuiltHere(prepare(source))
     if (hit) return statement
     cache.set(source, statement)
     if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
     return statement
   }
   sqlite.prepare = cached as typeof sqlite.prepare
+}
+
+/**
+ * Rows read as arrays and made into objects here: the driver's own objects cost about twice as
+ * much for a page of rows, since it sets every value from native code. Same objects as the
+ * driver's: one property per column name, in column order, a repeated name keeping its last value.
+ */
+function rowsBuiltHere(statement: BetterSqlite3.Statement): BetterSqlite3.Statement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((c) => c.name)
+  // a column named like the prototype would set it instead: leave such a statement as it is
+  if (names.includes('__proto__')) return statement
+  const toObject = (row: unknown[]) => {
+    const object: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) object[names[i]] = row[i]
+    return object
+  }
+  statement.raw(true)
+  const all = statement.all.bind(statement)
+  const get = statement.get.bind(statement)
+  const iterate = statement.iterate.bind(statement)
+  statement.all = (...params: unknown[]) => (all(...params) as unknown[][]).map(toObject)
+  statement.get = (...params: unknown[]) => {
+    const row = get(...params) as unknown[] | undefined
+    return row === undefined ? undefined : toObject(row)
+  }
+  statement.iterate = function* (...params: unknown[]) {
+    for (const row of iterate(...params) as IterableIterator<unknown[]>) yield toObject(row)
+  } as typeof statement.iterate
+  return statement
 }
 
 export function sqliteFileIn(dataDir: string): string {
