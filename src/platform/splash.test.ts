@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterSplashDrawn, hideSplashOnFirstScreen } from './splash'
 
 function page(): HTMLElement {
@@ -11,6 +11,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.unstubAllGlobals()
 })
 
 describe('the launch picture', () => {
@@ -33,6 +34,14 @@ describe('the launch picture', () => {
     page()
     await expect(afterSplashDrawn()).resolves.toBeUndefined()
     document.body.innerHTML = ''
+    await expect(afterSplashDrawn()).resolves.toBeUndefined()
+  })
+
+  it('starts the client even when a page in the background draws no frame for the picture', async () => {
+    page()
+    const img = document.querySelector('#fn-splash img')!
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 750 } })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
     await expect(afterSplashDrawn()).resolves.toBeUndefined()
   })
 })

@@ -4,6 +4,8 @@
 const SPLASH_ID = 'fn-splash'
 const FIRST_DRAWN = '.fn-screen__body > *'
 const FADE_MS = 180
+/** a page in the background draws no frames: the client starts anyway after this */
+const MAX_WAIT_MS = 100
 
 /**
  * Resolves once the launch picture is on the screen when it has already arrived, at once otherwise:
@@ -13,8 +15,11 @@ const FADE_MS = 180
 export function afterSplashDrawn(doc: Document = document): Promise<void> {
   const picture = doc.getElementById(SPLASH_ID)?.querySelector('img')
   if (!picture?.complete || !picture.naturalWidth || typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  // a frame callback runs just before that frame is painted; the task after it, once it is
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => {
+    // a frame callback runs just before that frame is painted; the task after it, once it is
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, MAX_WAIT_MS)
+  })
 }
 
 /** Takes the launch picture away; later calls do nothing. */
