@@ -1,8 +1,8 @@
 // Request and answer records that only the backend speaks (the shared ones live in
-// src/common/types.ts): the providers' settlement notices.
+// src/common/types/): the providers' settlement notices.
 import { Type, type Static } from 'typebox'
 
-export { ChatSignBody, ChatSignData } from '../../src/common/types.ts'
+export { ChatSignBody, ChatSignData } from '../../src/common/types/index.ts'
 
 export const SettlementNoticeBody = Type.Object({
   provider: Type.String({ maxLength: 16 }),

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
   AccountLogoutBody, AppUserLoginBody, AppUserOutBody, ForgetPwdBody, PwdBody, QueryUserByAccountsBody,
   SelectEarningsByIdBody, UpdatePwdBody, UpdateUserInfoBody, UserRegisterBody,
-} from '../../src/common/types.ts'
+} from '../../src/common/types/index.ts'
 import { CODE } from '../http/codes.ts'
 import { isRuleError, ok, RuleError } from '../http/envelope.ts'
 import { withUploads } from '../http/uploads.ts'

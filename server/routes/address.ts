@@ -5,7 +5,7 @@ import { Type } from 'typebox'
 import {
   AddUserAddBody, DeleteUserAddBody, ModifyPickingAddressBody, QueryMRAddressBody, SelectUserAddBody,
   UpdateDefaultAddBody, UpdateUserAddBody,
-} from '../../src/common/types.ts'
+} from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import {
   addAddress, defaultAddress, deleteAddress, listAddresses, makeDefault, updateAddress,

@@ -3,7 +3,7 @@
 // (kept gzipped too, so the compression of each answer is not paid per request; their small bodies
 // come uncompressed).
 import type { FastifyInstance } from 'fastify'
-import { QueryMSProductListBody, QueryProductGroupBody } from '../../src/common/types.ts'
+import { QueryMSProductListBody, QueryProductGroupBody } from '../../src/common/types/index.ts'
 import { AnswerCache, sendKept } from '../http/answerCache.ts'
 import { ok } from '../http/envelope.ts'
 import { listProductGroups, queryHomeGoods } from '../services/catalogue.ts'

@@ -1,7 +1,7 @@
 // Banners, configuration values and agreements.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { GetTelephoneBody, GetValueByCodeBody, QueryAgreementByTypeIdBody, QueryBannersBody } from '../../src/common/types.ts'
+import { GetTelephoneBody, GetValueByCodeBody, QueryAgreementByTypeIdBody, QueryBannersBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { agreementOf, bannersOf, configValue, telephones } from '../services/content.ts'
 

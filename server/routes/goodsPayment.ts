@@ -1,7 +1,7 @@
 // Signing the payment of a direct order, and asking whether a serial number has been paid.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { GetBySerialNumberBody, PolymerizationTradequeryBody, SignOrderTCBody } from '../../src/common/types.ts'
+import { GetBySerialNumberBody, PolymerizationTradequeryBody, SignOrderTCBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { paymentRecord, signOrder, tradeQuery } from '../services/goodsPayment.ts'
 import { originOf } from '../sim/pay.ts'

@@ -1,7 +1,7 @@
 // Direct orders of the home line: creating one, and asking whether it is ready (or paid).
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { CreateOrderGeneralBody, QueryRedisOrderStatusBody } from '../../src/common/types.ts'
+import { CreateOrderGeneralBody, QueryRedisOrderStatusBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { createOrder, ORDER_MESSAGES, STATUS, statusOf } from '../services/directOrder.ts'
 

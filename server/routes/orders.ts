@@ -1,7 +1,7 @@
 // The user's orders of both buying lines, a tab of states and a page at a time.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { SelectDeliveryInfoBody } from '../../src/common/types.ts'
+import { SelectDeliveryInfoBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { listOrders, orderPaging, tabOf } from '../services/orderList.ts'
 

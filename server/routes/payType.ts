@@ -1,7 +1,7 @@
 // The payment channels offered per mode (10 the selection panel, 11 the goods-payment screen).
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { QueryPayTypeListBody } from '../../src/common/types.ts'
+import { QueryPayTypeListBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { payChannels } from '../services/goodsPayment.ts'
 

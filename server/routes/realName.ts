@@ -1,7 +1,7 @@
 // The real-name audit record of the logged-in user.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { RealNameDetailsBody } from '../../src/common/types.ts'
+import { RealNameDetailsBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { realNameOf } from '../services/realName.ts'
 

@@ -1,6 +1,6 @@
 // The national region tree for the region pickers.
 import type { FastifyInstance } from 'fastify'
-import { QueryNationalAreaBody } from '../../src/common/types.ts'
+import { QueryNationalAreaBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { regionTree } from '../services/region.ts'
 

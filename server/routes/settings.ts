@@ -1,7 +1,7 @@
 // The settings screen's update check (sent without a session).
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { QueryViersionByTypeIdBody } from '../../src/common/types.ts'
+import { QueryViersionByTypeIdBody } from '../../src/common/types/index.ts'
 import { checkVersion } from '../services/versionCheck.ts'
 
 export default async function settingsRoutes(fastify: FastifyInstance) {

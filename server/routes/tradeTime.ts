@@ -1,7 +1,7 @@
 // Today's trading windows and the server's clock.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { QueryTradeTimeBody } from '../../src/common/types.ts'
+import { QueryTradeTimeBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { tradeTime } from '../services/trade.ts'
 

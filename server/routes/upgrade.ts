@@ -3,7 +3,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from 'typebox'
-import { GetUpgradeBody } from '../../src/common/types.ts'
+import { GetUpgradeBody } from '../../src/common/types/index.ts'
 import { isDevProfile } from '../config.ts'
 import { CODE } from '../http/codes.ts'
 import { fail, ok } from '../http/envelope.ts'

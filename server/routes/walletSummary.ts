@@ -1,7 +1,7 @@
 // The wallet's three balances: goods money, the withdrawable part and farm beans.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { SelectWalletInfoBody } from '../../src/common/types.ts'
+import { SelectWalletInfoBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { walletSummary } from '../services/goodsPayment.ts'
 

@@ -3,7 +3,7 @@
 import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import type { AddressRecord } from '../../src/common/types.ts'
+import type { AddressRecord } from '../../src/common/types/index.ts'
 
 export const DEFAULT_TYPE = 1
 export const OTHER_TYPE = 2
