@@ -2,10 +2,62 @@
  * One function per named endpoint of the catalogue. Each sends its body through the request layer
  * with the catalogue's method and loading flag and hands back the request layer's result unchanged:
  * the whole answer, whose `data` is the envelope, or a rejection already toasted.
+ *
+ * Callers read an answer through `answerOf`, `successOf` or `dataOf`, which tell the user about
+ * every failure once, so that a screen reads as what it does.
  */
-import { ajaxRequest } from './request'
+import { toast } from '@/platform/feedback'
+import { SESSION_ENDING_CODES, ajaxRequest, texts, type Envelope, type HttpAnswer } from './request'
 import { endpoints, type EndpointName } from './endpoints'
 import type * as T from './types'
+
+/** What every function of the catalogue resolves to. */
+export type Answer<D> = Promise<HttpAnswer<Envelope<D>>>
+
+function isEnvelope(body: unknown): body is Envelope<unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).success === 'boolean'
+}
+
+/** The answer ended the session (the request layer has already said so and removed it). */
+export function endedSession(body: { code?: unknown } | undefined): boolean {
+  return body !== undefined && SESSION_ENDING_CODES.includes(Number(body.code))
+}
+
+/** Toasts a backend message, or the request layer's failure text when the answer carries none. */
+export function toastMessage(message: unknown): void {
+  toast(typeof message === 'string' && message.trim() !== '' ? message : texts.requestFailed)
+}
+
+/**
+ * The envelope of an answer, successful or not; undefined once the user has been told why there is
+ * none: no answer came (the request layer toasted it) or the body is not an envelope (an HTML error
+ * page from a proxy, a truncated body), which is told with the request layer's failure text.
+ */
+export async function answerOf<D>(call: Answer<D>): Promise<Envelope<D> | undefined> {
+  const answer = await call.catch(() => undefined)
+  if (!answer) return undefined
+  if (isEnvelope(answer.data)) return answer.data
+  // a 500/403/404 has been told by the request layer already
+  if (![500, 403, 404].includes(answer.statusCode)) toast(texts.requestFailed)
+  return undefined
+}
+
+/**
+ * The envelope of a successful answer; undefined once the user has been told why: no answer, no
+ * envelope, or a failed envelope (its message; nothing more when it ended the session).
+ */
+export async function successOf<D>(call: Answer<D>): Promise<Envelope<D> | undefined> {
+  const envelope = await answerOf(call)
+  if (!envelope) return undefined
+  if (envelope.success) return envelope
+  if (!endedSession(envelope)) toastMessage(envelope.message)
+  return undefined
+}
+
+/** The `data` of a successful answer, or undefined once the user has been told why (see `successOf`). */
+export async function dataOf<D>(call: Answer<D>): Promise<D | undefined> {
+  return (await successOf(call))?.data
+}
 
 /** The POST endpoints whose loading flag the catalogue fixes. */
 type PostName = Exclude<EndpointName, 'queryMSProductList' | 'queryRechargeGoods'>
