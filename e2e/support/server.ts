@@ -49,8 +49,10 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function startServer(): Promise<RunningServer> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('The journeys run against the built client: run `npm run build` first.')
+  // CLIENT_DIR lets a journey run against a client built elsewhere (vite build --outDir …)
+  const clientDir = resolve(ROOT, process.env.CLIENT_DIR || 'dist')
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`The journeys run against the built client in ${clientDir}: run \`npm run build\` first.`)
   }
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
@@ -67,6 +69,7 @@ export async function startServer(): Promise<RunningServer> {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    CLIENT_DIR: clientDir,
   }
   // The journeys always run on the embedded database of their own folder.
   delete env.DATABASE_URL
