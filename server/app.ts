@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import compress from '@fastify/compress'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
-  type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawReplyDefaultExpression,
+  LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawReplyDefaultExpression,
   type RawRequestDefaultExpression, type RawServerDefault,
 } from 'fastify'
 import { isDevProfile, loadSettings, type Profile, type Settings } from './config.ts'
@@ -104,7 +104,8 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
 
   const app = Fastify({
     logger: loggerOptions(settings.profile, opts.logger ?? true, env),
-    disableRequestLogging: true,
+    // our own request log (./http/logging.ts) replaces Fastify's
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: env.FENNARO_TRUST_PROXY === 'on',
     return503OnClosing: true,
