@@ -1,15 +1,20 @@
 /**
- * One function per named endpoint of the catalogue. Each sends its body through the request layer
+ * One function per named endpoint and per single-screen path of the catalogue. Each sends its body through the request layer
  * with the catalogue's method and loading flag and hands back the request layer's result unchanged:
  * the whole answer, whose `data` is the envelope, or a rejection already toasted.
  *
  * Callers read an answer through `answerOf`, `successOf` or `dataOf`, which tell the user about
  * every failure once, so that a screen reads as what it does.
  */
+import { config } from '@/app/config'
 import { toast } from '@/platform/feedback'
+import { httpRequest, httpUpload } from '@/platform/http'
 import { SESSION_ENDING_CODES, ajaxRequest, texts, type Envelope, type HttpAnswer } from './request'
-import { endpoints, type EndpointName } from './endpoints'
+import { endpoints, paths, type EndpointName } from './endpoints'
 import type * as T from './types'
+
+export { texts } from './request'
+export type { Envelope, HttpAnswer } from './request'
 
 /** What every function of the catalogue resolves to. */
 export type Answer<D> = Promise<HttpAnswer<Envelope<D>>>
@@ -354,4 +359,162 @@ export function signConfirm(body: T.SignConfirmBody) {
 
 export function signContractReq(body: T.SignContractReqBody) {
   return post<T.SignContractReqData>('signContractReq', body)
+}
+
+// Single-screen paths. The loading flag is the one the screen that sends the path shows; a path
+// shared with a named function (queryMRAddress, queryMSProductList, queryProductList) is that function.
+
+function postPath<D>(path: string, body: unknown, loading: boolean) {
+  return ajaxRequest.post<D>(path, body, loading)
+}
+
+export function addUserAdd(body: T.AddUserAddBody) {
+  return postPath<T.AddUserAddData>(paths.addUserAdd, body, true)
+}
+
+export function deleteUserAdd(body: T.DeleteUserAddBody) {
+  return postPath<T.DeleteUserAddData>(paths.deleteUserAdd, body, false)
+}
+
+export function selectUserAdd(body: T.SelectUserAddBody) {
+  return postPath<T.SelectUserAddData>(paths.selectUserAdd, body, true)
+}
+
+export function updateDefaultAdd(body: T.UpdateDefaultAddBody) {
+  return postPath<T.UpdateDefaultAddData>(paths.updateDefaultAdd, body, false)
+}
+
+export function updateUserAdd(body: T.UpdateUserAddBody) {
+  return postPath<T.UpdateUserAddData>(paths.updateUserAdd, body, true)
+}
+
+export function queryBankInfoList(body: T.QueryBankInfoListBody) {
+  return postPath<T.QueryBankInfoListData>(paths.queryBankInfoList, body, true)
+}
+
+export function queryAgreementByTypeId(body: T.QueryAgreementByTypeIdBody) {
+  return postPath<T.QueryAgreementByTypeIdData>(paths.queryAgreementByTypeId, body, false)
+}
+
+export function appUserLogin(body: T.AppUserLoginBody) {
+  return postPath<T.AppUserLoginData>(paths.appUserLogin, body, true)
+}
+
+export function forgetPwd(body: T.ForgetPwdBody) {
+  return postPath<T.ForgetPwdData>(paths.forgetPwd, body, false)
+}
+
+/** Sent without the session header: a registering user has none. */
+export function userRegister(body: T.UserRegisterBody) {
+  return postPath<T.UserRegisterData>(paths.userRegister, { ...body, isToken: 'false' }, false)
+}
+
+/** The SMS code for the login password and the security password. */
+export function pwd(body: T.PwdBody) {
+  return postPath<T.PwdData>(paths.pwd, body, false)
+}
+
+export function modifyPickingAddress(body: T.ModifyPickingAddressBody) {
+  return postPath<T.ModifyPickingAddressData>(paths.modifyPickingAddress, body, true)
+}
+
+export function issueList(body: T.IssueListBody) {
+  return postPath<T.IssueListData>(paths.issueList, body, true)
+}
+
+export function releaseProgress(body: T.ReleaseProgressBody) {
+  return postPath<T.ReleaseProgressData>(paths.releaseProgress, body, true)
+}
+
+export function insertBankInfo(body: T.InsertBankInfoBody) {
+  return postPath<T.InsertBankInfoData>(paths.insertBankInfo, body, false)
+}
+
+export function insertOutGolden(body: T.InsertOutGoldenBody) {
+  return postPath<T.InsertOutGoldenData>(paths.insertOutGolden, body, false)
+}
+
+export function insertTradingPwd(body: T.InsertTradingPwdBody) {
+  return postPath<T.InsertTradingPwdData>(paths.insertTradingPwd, body, true)
+}
+
+/** The loading indicator only where the caller asks (the security-password screen). */
+export function queryUserByAccounts(body: T.QueryUserByAccountsBody, loading = false) {
+  return postPath<T.QueryUserByAccountsData>(paths.queryUserByAccounts, body, loading)
+}
+
+export function updatePwd(body: T.UpdatePwdBody) {
+  return postPath<T.UpdatePwdData>(paths.updatePwd, body, true)
+}
+
+export function updateTradingPwd(body: T.UpdateTradingPwdBody) {
+  return postPath<T.UpdateTradingPwdData>(paths.updateTradingPwd, body, true)
+}
+
+export function updateUserInfo(body: T.UpdateUserInfoBody) {
+  return postPath<T.UpdateUserInfoData>(paths.updateUserInfo, body, true)
+}
+
+export function listingSellInto(body: T.ListingSellIntoBody) {
+  return postPath<T.ListingSellIntoData>(paths.listingSellInto, body, false)
+}
+
+export function selectEarningsById(body: T.SelectEarningsByIdBody) {
+  return postPath<T.SelectEarningsByIdData>(paths.selectEarningsById, body, false)
+}
+
+export function selectAreTradeDetail(body: T.SelectAreTradeDetailBody) {
+  return postPath<T.SelectAreTradeDetailData>(paths.selectAreTradeDetail, body, true)
+}
+
+export function selectOperationTrade(body: T.SelectOperationTradeBody) {
+  return postPath<T.SelectOperationTradeData>(paths.selectOperationTrade, body, false)
+}
+
+/** The signed hand-over to the customer-service chat. */
+export function chatSign(body: T.ChatSignBody) {
+  return postPath<T.ChatSignData>(paths.chatSign, body, false)
+}
+
+// Uploads answer with the backend's JSON as unparsed text; it is read here so that the readers
+// above take an upload's answer like any other.
+
+function uploadAnswer<D>(answer: { statusCode: number; data: string }): HttpAnswer<Envelope<D>> {
+  let body: unknown = answer.data
+  try {
+    body = JSON.parse(answer.data)
+  } catch {
+    // not JSON: handed on as text, which the readers take as no envelope
+  }
+  // the request layer does not check an upload's status, so a refused one is told here, once
+  if ([500, 403, 404].includes(answer.statusCode) && !isEnvelope(body)) toast(texts.requestFailed)
+  return { statusCode: answer.statusCode, header: {}, data: body as Envelope<D> }
+}
+
+/**
+ * Uploads the picture at `filePath` (a local blob: address) as the head picture, with the
+ * indicator "上传中...". Rejects after the toast "上传失败" when no answer came.
+ */
+export function uploadHeadImg(filePath: string): Answer<T.UploadHeadImgData> {
+  return ajaxRequest.fileUpload(paths.uploadHeadImg, filePath, true).then((answer) => uploadAnswer<T.UploadHeadImgData>(answer))
+}
+
+/**
+ * Uploads one picture (a card, a photo) directly, without the session header; the answer's
+ * `data` is the stored picture's address. The caller shows its own indicator and, as the
+ * request layer is not involved, says itself that no answer came (the promise rejects untold).
+ */
+export function uploadFile(filePath: string): Answer<T.UploadFileData> {
+  return httpUpload({ url: config.baseUrl + paths.uploadFile, filePath, name: 'file' })
+    .then((answer) => uploadAnswer<T.UploadFileData>(answer))
+}
+
+/**
+ * Asks for a newer release directly: no session header, no indicator, no shared failure
+ * handling, so the caller says itself that no answer came (the promise rejects untold).
+ */
+export function queryViersionByTypeId(body: T.QueryViersionByTypeIdBody): Answer<T.QueryViersionByTypeIdData> {
+  return httpRequest<Envelope<T.QueryViersionByTypeIdData>>({
+    url: config.baseUrl + paths.queryViersionByTypeId, method: 'POST', data: body,
+  })
 }
