@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type * as Navigation from '@/platform/navigation'
 import { push } from '@/platform/navigation'
-import { decodeRecord } from '@/composables/queryRecord'
+import { decodeRecord } from '@/common/queryRecord'
 import LocationBox from './LocationBox.vue'
 
 vi.mock('@/platform/navigation', async (importOriginal) => ({

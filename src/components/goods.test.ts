@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { push } from '@/platform/navigation'
 import { getSession } from '@/common/session'
-import { takeHandedGoods } from '@/composables/goodsHandOver'
+import { takeHandedGoods } from '@/common/goodsHandOver'
 import goods from './goods.vue'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(() => Promise.resolve(true)) }))

@@ -4,7 +4,7 @@ import { readonly, ref } from 'vue'
 import { goBack } from '@/platform/navigation'
 import { ajaxRequest } from '@/common/request'
 import { util } from '@/common/util'
-import { addressProblem, type AddressDraft } from './addressRules'
+import { addressProblem, type AddressDraft } from '@/common/addressRules'
 
 export function useAddressSave(path: string) {
   const saving = ref(false)

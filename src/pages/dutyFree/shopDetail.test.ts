@@ -10,7 +10,7 @@ import { toast } from '@/platform/feedback'
 import { useShoppingCart } from '@/app/store/shoppingCart'
 import { queryMSProductList } from '@/common/api'
 import { getSession } from '@/common/session'
-import { handOverGoods, takeHandedGoods } from '@/composables/goodsHandOver'
+import { handOverGoods, takeHandedGoods } from '@/common/goodsHandOver'
 import ShopDetail from './shopDetail.vue'
 
 vi.mock('@/platform/navigation', async (importOriginal) => ({

@@ -9,7 +9,7 @@ import { push } from '@/platform/navigation'
 import { useShoppingCart } from '@/app/store/shoppingCart'
 import { getSession } from '@/common/session'
 import type { GoodsRecord } from '@/common/types'
-import { decodeRecord } from '@/composables/queryRecord'
+import { decodeRecord } from '@/common/queryRecord'
 import { mountScreen, type MountedScreen } from '@/test-fixtures/mountScreen'
 import Cart from './index.vue'
 
