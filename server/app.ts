@@ -24,11 +24,12 @@ import { registerErrorHandling } from './http/errors.ts'
 import { loggerOptions, registerRequestLog } from './http/logging.ts'
 import { registerParsers } from './http/parsers.ts'
 import { registerStatic } from './http/static.ts'
+import { chooseOutside, type Adapters } from './outside.ts'
 import { Clock } from './services/clock.ts'
 import { fileUrlFor } from './services/files.ts'
+import type { Outside } from './services/outside/index.ts'
 import type { SessionUser } from './services/session.ts'
 import simRoutes from './sim/index.ts'
-import { outboxGateway, type SmsGateway } from './sim/sms.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,7 +43,8 @@ declare module 'fastify' {
     dataDir: string
     /** The server's clock; follows /__dev/clock in development and test. */
     clock: Clock
-    sms: SmsGateway
+    /** The implementation of each outside party that the settings chose. */
+    outside: Outside
     /** The token's user, or throws the session-ending envelope; refuses a body naming another user. */
     requireUser(req: FastifyRequest): SessionUser
     /** The token's user when there is a valid one. */
@@ -70,6 +72,8 @@ export interface BuildOptions {
   pictures?: boolean
   /** The built client (default <repo>/dist). */
   clientDir?: string
+  /** Implementations of outside parties besides the stand-ins, by name; the settings choose among them. */
+  adapters?: Adapters
 }
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -118,7 +122,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   app.decorate('settings', settings)
   app.decorate('dataDir', settings.dataDir)
   app.decorate('clock', clock)
-  app.decorate('sms', outboxGateway(app.log, { printCodes: isDevProfile(settings) }))
+  app.decorate('outside', chooseOutside({ settings, log: app.log }, opts.adapters))
   app.decorate('fileUrl', fileUrlFor(settings.publicUrl))
 
   registerRequestLog(app)

@@ -28,6 +28,45 @@ export interface Settings {
   hotline: string
   /** Origin put before /files/... addresses in answers; empty keeps them relative to the origin. */
   publicUrl: string
+  /** The implementation of each outside party, by name (server/outside.ts knows the names). */
+  outside: OutsideChoice
+}
+
+export interface OutsideChoice {
+  /** FENNARO_SMS, default "outbox" (the stand-in). */
+  sms: string
+  /** FENNARO_PAYMENTS, default "stand-in"; "none" when the stand-in is not allowed here. */
+  payments: string
+  /** FENNARO_BANK, default "stand-in"; "none" when the stand-in is not allowed here. */
+  bank: string
+  /** FENNARO_CARD_READER, default "stand-in". */
+  cards: string
+  /** FENNARO_CHAT, default "stand-in". */
+  chat: string
+}
+
+/** The name of each party's stand-in, and the setting that picks another implementation. */
+export const OUTSIDE_SETTINGS: Record<keyof OutsideChoice, { env: string; standIn: string }> = {
+  sms: { env: 'FENNARO_SMS', standIn: 'outbox' },
+  payments: { env: 'FENNARO_PAYMENTS', standIn: 'stand-in' },
+  bank: { env: 'FENNARO_BANK', standIn: 'stand-in' },
+  cards: { env: 'FENNARO_CARD_READER', standIn: 'stand-in' },
+  chat: { env: 'FENNARO_CHAT', standIn: 'stand-in' },
+}
+
+/**
+ * The payment and bank stand-ins settle and pay out without money moving: where they are not
+ * allowed, choosing them (or leaving the choice unset) configures none.
+ */
+function outsideChoice(env: NodeJS.ProcessEnv, moneyStandIns: boolean): OutsideChoice {
+  const choice = {} as OutsideChoice
+  for (const party of Object.keys(OUTSIDE_SETTINGS) as (keyof OutsideChoice)[]) {
+    const { env: name, standIn } = OUTSIDE_SETTINGS[party]
+    const chosen = env[name]?.trim() || standIn
+    const movesMoney = party === 'payments' || party === 'bank'
+    choice[party] = movesMoney && chosen === standIn && !moneyStandIns ? 'none' : chosen
+  }
+  return choice
 }
 
 export const DEV_SECRETS = {
@@ -77,6 +116,7 @@ export function loadSettings(input: SettingsInput = {}): Settings {
     )
   }
   const ttlHours = Number(env.FENNARO_SESSION_HOURS || 24 * 30)
+  const paymentStandIns = profile !== 'production' || env.FENNARO_PAYMENT_STAND_INS === 'on'
   return {
     profile,
     databaseUrl: input.databaseUrl ?? (env.DATABASE_URL || undefined),
@@ -84,9 +124,10 @@ export function loadSettings(input: SettingsInput = {}): Settings {
     ...secrets,
     timeZone: env.FENNARO_TIME_ZONE || 'Asia/Shanghai',
     sessionTtlMs: (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours : 24 * 30) * 3600_000,
-    paymentStandIns: profile !== 'production' || env.FENNARO_PAYMENT_STAND_INS === 'on',
+    paymentStandIns,
     hotline: env.FENNARO_HOTLINE || '400-800-6688',
     publicUrl: (env.FENNARO_PUBLIC_URL || '').replace(/\/+$/, ''),
+    outside: outsideChoice(env, paymentStandIns),
   }
 }
 

@@ -27,7 +27,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   app.post('/api/common/sms/pwd', { schema: { body: PwdBody } }, async (req) => {
     const country = req.body.country_code.trim()
     if (country !== '' && country !== '86' && country !== '+86') throw new RuleError(CODE.BAD_REQUEST, '暂不支持该国家或地区的手机号')
-    await sendSmsCode(app.db, app.sms, app.settings.tokenPepper, {
+    await sendSmsCode(app.db, app.outside.sms, app.settings.tokenPepper, {
       phone: req.body.phone.trim(), purpose: 'general', clientIp: req.ip, nowMs: now(),
     })
     return ok(null, '验证码已发送')

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ChatSignBody } from '../http/schemas.ts'
-import { issueChatSign } from '../services/chat.ts'
 
 export default async function chatRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post('/api/chat/sign', { schema: { body: ChatSignBody } }, async (req) => {
     const user = app.requireUser(req)
-    return ok(issueChatSign(app.settings.chatKey, user.id, app.clock.nowMs()))
+    return ok(app.outside.chat.handOver(user.id, app.clock.nowMs()))
   })
 }

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { GetBySerialNumberBody, PolymerizationTradequeryBody, SignOrderTCBody } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
+import { originOf } from '../http/origin.ts'
 import { paymentRecord, signOrder, tradeQuery } from '../services/goodsPayment.ts'
-import { originOf } from '../sim/pay.ts'
 
 export default async function goodsPaymentRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -13,7 +13,7 @@ export default async function goodsPaymentRoutes(fastify: FastifyInstance) {
     const user = app.requireUser(req)
     const answer = await signOrder(app.db, user, req.body, {
       origin: originOf(app, req), noticeKey: app.settings.noticeKey, timeZone: app.settings.timeZone,
-      standIns: app.settings.paymentStandIns, nowMs: app.clock.nowMs(),
+      payments: app.outside.payments, nowMs: app.clock.nowMs(),
     })
     return { success: true, code: answer.code, message: answer.message, data: answer.data }
   })

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { CODE } from '../http/codes.ts'
 import { ok, RuleError } from '../http/envelope.ts'
 import { NoticeParams, SettlementNoticeBody } from '../http/schemas.ts'
-import { isProvider, noticeSignatureValid, settle, type SettlementNotice } from '../services/payment.ts'
+import { isProvider, settle, type SettlementNotice } from '../services/payment.ts'
 
 export default async function payNoticeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -13,7 +13,7 @@ export default async function payNoticeRoutes(fastify: FastifyInstance) {
   app.post('/api/pay/notice/:provider', { schema: { params: NoticeParams, body: SettlementNoticeBody } }, async (req) => {
     const notice = req.body
     if (!isProvider(req.params.provider) || notice.provider !== req.params.provider
-      || !noticeSignatureValid(notice as SettlementNotice, app.settings.noticeKey)) {
+      || !app.outside.payments?.noticeGenuine(notice as SettlementNotice)) {
       throw new RuleError(CODE.PAYMENT_REFUSED, '通知签名无效', { status: 400 })
     }
     const outcome = await settle(app.db, notice as SettlementNotice, app.clock.nowMs())

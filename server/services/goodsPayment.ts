@@ -6,9 +6,9 @@ import type { Db, Row, Trx } from '../db/schema.ts'
 import type { SessionUser } from './session.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import { bankPageHtml, cashierAddress } from '../sim/pay.ts'
 import { ownOrder, PREP } from './directOrder.ts'
 import { toYuan, yuanText } from './money.ts'
+import type { PaymentProvider } from './outside/paymentProvider.ts'
 import { createPayment, orderInfoFor, type Payment, type Provider } from './payment.ts'
 import { newSerial, once } from './serials.ts'
 import { compactDateTime, dateTimeText, localParts } from './time.ts'
@@ -116,8 +116,8 @@ export interface SignContext {
   origin: string
   noticeKey: string
   timeZone: string
-  /** the payment stand-ins are on (development, test, or a demo deployment) */
-  standIns: boolean
+  /** the configured providers; none configured, outside channels are unavailable */
+  payments: PaymentProvider | undefined
   nowMs: number
 }
 
@@ -177,7 +177,7 @@ function subjectOf(order: Row<'orders'>): string {
 }
 
 /** What the client's channel needs to start paying. */
-function channelData(channel: Row<'pay_channels'>, payment: Payment, ctx: SignContext): unknown {
+async function channelData(payments: PaymentProvider, payment: Payment, ctx: SignContext): Promise<unknown> {
   const info = orderInfoFor(payment, ctx.noticeKey)
   switch (payment.provider) {
     case 'wxpay':
@@ -185,9 +185,9 @@ function channelData(channel: Row<'pay_channels'>, payment: Payment, ctx: SignCo
     case 'alipay':
       return { postWXData: JSON.stringify(info) }
     case 'unionpay':
-      return bankPageHtml(ctx.origin, payment.serial_number)
+      return payments.bankPageHtml(payment, ctx.origin)
     case 'lakala':
-      return JSON.stringify({ resp_data: { counter_url: cashierAddress(ctx.origin, payment.serial_number) } })
+      return JSON.stringify({ resp_data: { counter_url: await payments.cashierAddress(payment, ctx.origin) } })
     default:
       // the Gnete and Sand plug-ins take the signed order record as text
       return JSON.stringify(info)
@@ -241,7 +241,8 @@ export async function signOrder(db: Db, user: SessionUser, request: SignRequest,
   if (channel.channel_code === FARM_BEANS) return payWithBeans(db, user, order, channel, ctx)
   const provider = providerFor(channel)
   if (!provider) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unsupported)
-  if (!ctx.standIns) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unavailable)
+  const payments = ctx.payments
+  if (!payments) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unavailable)
   const payment = await db.transaction().execute(async (trx) => {
     await closeOpenAttempts(trx, order.id)
     await stillUnpaid(trx, order, ctx.nowMs)
@@ -250,7 +251,7 @@ export async function signOrder(db: Db, user: SessionUser, request: SignRequest,
       channelCode: channel.channel_code, channelStatus: channel.channel_status, payChannelId: channel.id,
     }, ctx.nowMs, ctx.timeZone)
   })
-  return { code: 200, message: PAY_MESSAGES.signed, data: channelData(channel, payment, ctx) }
+  return { code: 200, message: PAY_MESSAGES.signed, data: await channelData(payments, payment, ctx) }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,7 @@
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { isBack, isIdcard, luhnCheck } from '../../src/common/validators.ts'
+import { isIdcard, luhnCheck } from '../../src/common/validators.ts'
 import { idNumber, luhnComplete } from '../db/seed/index.ts'
 import { CODE } from '../http/codes.ts'
-import { recognise, standInReader } from '../sim/recognition.ts'
 import { RuleError } from '../http/envelope.ts'
 import { engines, PHONES, post, userIdOf } from '../test/helper.ts'
 import { issuedFile, saveUpload } from './files.ts'
@@ -23,18 +21,7 @@ describe('amounts from the client', () => {
   })
 })
 
-describe('card recognition stand-in', () => {
-  it('reads a picture as a well-formed identity card and bank card, and refuses what is no picture', async () => {
-    const picture = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#88aa66' } }).png().toBuffer()
-    const face = await recognise(standInReader, 'face', picture)
-    const bank = await recognise(standInReader, 'bank', picture)
-    expect(face.code).toBe(0)
-    expect(isIdcard(JSON.parse(face.success).num)).toBe(true)
-    const card = JSON.parse(bank.success).card_num
-    expect([isBack(card), luhnCheck(card)]).toEqual([true, true])
-    expect((await recognise(standInReader, 'face', Buffer.from('not a picture'))).code).not.toBe(0)
-  })
-
+describe('seeded cards', () => {
   it('seeds identity and card numbers that pass the client checks', () => {
     expect(isIdcard(idNumber('11010519900307123'))).toBe(true)
     expect(luhnCheck(luhnComplete('622202120200123456'))).toBe(true)

@@ -8,7 +8,7 @@ const PHONE = '13912345678'
 const START = Date.parse('2025-03-01T02:00:00Z')
 
 function send(app: App, phone = PHONE, clientIp = '10.0.0.1') {
-  return sendSmsCode(app.db, app.sms, app.settings.tokenPepper, { phone, purpose: 'general', clientIp, nowMs: app.clock.nowMs() })
+  return sendSmsCode(app.db, app.outside.sms, app.settings.tokenPepper, { phone, purpose: 'general', clientIp, nowMs: app.clock.nowMs() })
 }
 
 function consume(app: App, code: string, phone = PHONE) {

@@ -3,7 +3,7 @@
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import type { SmsGateway } from '../sim/sms.ts'
+import type { SmsGateway } from './outside/smsGateway.ts'
 import { hitLimit } from './rateLimit.ts'
 import { keyedHash, randomDigits } from './secrets.ts'
 

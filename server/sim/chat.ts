@@ -5,7 +5,8 @@
 import { Type, type Static } from 'typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope.ts'
-import { chatSignValid } from '../services/chat.ts'
+import { chatSignValid, issueChatSign } from '../services/chat.ts'
+import type { ChatDesk } from '../services/outside/chatDesk.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 
 const MessageBody = Type.Object({
@@ -23,6 +24,11 @@ const ANSWERS: [RegExp, string][] = [
   [/实名|身份证/, '实名认证提交后平台会在 1 个工作日内完成审核，请保证证件照片清晰完整。'],
   [/你好|您好|在吗|hi|hello/i, '您好，我是 Fennaro 在线客服，请问有什么可以帮您？'],
 ]
+
+/** The stand-in checks the hand-over the backend signs with the chat key, as a real desk would. */
+export function standInChatDesk(chatKey: string): ChatDesk {
+  return { handOver: (userId, nowMs) => issueChatSign(chatKey, userId, nowMs) }
+}
 
 export function agentAnswer(text: string): string {
   for (const [pattern, answer] of ANSWERS) if (pattern.test(text)) return answer

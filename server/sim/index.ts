@@ -1,6 +1,8 @@
 // The stand-ins for outside parties, under /sim/. The payment stand-ins settle payments without
-// money moving, so outside development and test they are registered only when asked for.
+// money moving, so their pages are served only while they are the configured payments (which
+// outside development and test needs FENNARO_PAYMENT_STAND_INS=on).
 import type { FastifyInstance } from 'fastify'
+import { OUTSIDE_SETTINGS } from '../config.ts'
 import agreementPages from './pages.ts'
 import chatPages from './chat.ts'
 import merchantEntry from './stock.ts'
@@ -12,5 +14,5 @@ export default async function simRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chatPages)
   await app.register(merchantEntry)
   await app.register(pictureHosts)
-  if (app.settings.paymentStandIns) await app.register(paymentStandIns)
+  if (app.settings.outside.payments === OUTSIDE_SETTINGS.payments.standIn) await app.register(paymentStandIns)
 }

@@ -6,9 +6,11 @@ import { Type, type Static } from 'typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE } from '../http/codes.ts'
 import { fail, ok, type Envelope } from '../http/envelope.ts'
+import { originOf } from '../http/origin.ts'
 import { yuanText } from '../services/money.ts'
+import type { PaymentProvider } from '../services/outside/paymentProvider.ts'
 import {
-  orderInfoFor, paymentBySerial, readOrderInfo, signNotice, type OrderInfo, type SettlementOutcome,
+  noticeSignatureValid, orderInfoFor, paymentBySerial, readOrderInfo, signNotice, type OrderInfo, type SettlementOutcome,
 } from '../services/payment.ts'
 import { escapeHtml, page, scriptJson } from './html.ts'
 
@@ -64,23 +66,27 @@ function cashierPage(brand: { title: string; accent: string }, origin: string, s
   })
 }
 
-/** The origin the payer's browser reaches this server at. */
-export function originOf(app: FastifyInstance, req: FastifyRequest): string {
-  return app.settings.publicUrl || `${req.protocol}://${req.host}`
-}
-
 /** The Lakala cashier address of a payment. */
-export function cashierAddress(origin: string, serial: string): string {
+function cashierAddress(origin: string, serial: string): string {
   return `${origin}/sim/cashier?serial=${encodeURIComponent(serial)}`
 }
 
 /** The bank payment page as the HTML text the client loads: a form that goes there at once. */
-export function bankPageHtml(origin: string, serial: string): string {
+function bankPageHtml(origin: string, serial: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>银联在线支付</title></head>
 <body style="font:15px sans-serif;color:#666;text-align:center;padding-top:40px">正在前往银联支付页面…
 <form id="pay" method="get" action="${escapeHtml(`${origin}/sim/bank/pay`)}"><input type="hidden" name="serial" value="${escapeHtml(serial)}"></form>
 <script>document.getElementById('pay').submit()</script></body></html>`
+}
+
+/** The providers as the services see them: pages on this server and notices signed with our notice key. */
+export function standInPayments(noticeKey: string): PaymentProvider {
+  return {
+    cashierAddress: async (payment, origin) => cashierAddress(origin, payment.serial_number),
+    bankPageHtml: async (payment, origin) => bankPageHtml(origin, payment.serial_number),
+    noticeGenuine: (notice) => noticeSignatureValid(notice, noticeKey),
+  }
 }
 
 export default async function paymentStandIns(app: FastifyInstance): Promise<void> {

@@ -1,20 +1,7 @@
-// The SMS gateway. A real provider implements `SmsGateway`; the stand-in keeps an outbox table
-// that the control API reads, and in development and test prints the phone and code to the log.
+// The SMS gateway stand-in: an outbox table that the control API reads; in development and test
+// it also prints the phone and code to the log.
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/schema.ts'
-
-export interface SmsMessage {
-  phone: string
-  code: string
-  /** What the code confirms ('general', 'bank', 'protocol', 'deposit'). */
-  purpose: string
-  nowMs: number
-}
-
-export interface SmsGateway {
-  /** Sends the code; `db` is the transaction that issued it, so a refused request sends nothing. */
-  send(db: Db, message: SmsMessage): Promise<void>
-}
+import type { SmsGateway } from '../services/outside/smsGateway.ts'
 
 export function outboxGateway(log: FastifyBaseLogger, options: { printCodes: boolean }): SmsGateway {
   return {
