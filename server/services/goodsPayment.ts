@@ -6,6 +6,7 @@ import type { Db, Row, Trx } from '../db/schema.ts'
 import type { SessionUser } from './session.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
+import { CHANNEL, PAY_MODE, needsDealTime, providerOf } from '../../src/common/payChannels.ts'
 import { ownOrder, PREP } from './directOrder.ts'
 import { toYuan, yuanText } from './money.ts'
 import type { PaymentProvider } from './outside/paymentProvider.ts'
@@ -15,12 +16,8 @@ import { compactDateTime, dateTimeText, localParts } from './time.ts'
 import { tradeTime } from './trade.ts'
 import { ensureWallet, recordMovement, MOVEMENT } from './wallet.ts'
 
-/** Channel list of the goods-payment screen. */
-export const GOODS_PAYMENT_MODE = 11
-export const FARM_BEANS = 20
-export const WHOLESALE = 7
-export const UNIONPAY = 21
-export const ROUTE = { DIRECT: [0, 1], GNETE: 2, LAKALA: 3, SAND: 4 } as const
+const GOODS_PAYMENT_MODE = PAY_MODE.GOODS_PAYMENT
+const FARM_BEANS = CHANNEL.FARM_BEANS
 /** A sign answer whose payment is already under way on our side: poll the key in `data`. */
 export const SIGN_PENDING = '201'
 
@@ -122,19 +119,7 @@ export interface SignContext {
 }
 
 function providerFor(channel: Row<'pay_channels'>): Provider | undefined {
-  switch (channel.channel_status) {
-    case 0:
-    case 1:
-      return channel.channel_code === 1 ? 'wxpay' : channel.channel_code === 2 ? 'alipay' : channel.channel_code === UNIONPAY ? 'unionpay' : undefined
-    case ROUTE.GNETE:
-      return 'gnete'
-    case ROUTE.LAKALA:
-      return 'lakala'
-    case ROUTE.SAND:
-      return 'sand'
-    default:
-      return undefined
-  }
+  return providerOf(channel.channel_code, channel.channel_status)
 }
 
 async function channelFor(db: Db, request: SignRequest): Promise<Row<'pay_channels'>> {
@@ -234,7 +219,7 @@ export async function signOrder(db: Db, user: SessionUser, request: SignRequest,
   if (channel.channel_code !== FARM_BEANS && channel.limit_cents !== null && order.total_cents > channel.limit_cents) {
     throw new RuleError(CODE.PAYMENT_REFUSED, `单次支付限额${yuanText(channel.limit_cents)}`)
   }
-  if (channel.channel_code === WHOLESALE && channel.channel_status === ROUTE.LAKALA) {
+  if (needsDealTime(channel.channel_code, channel.channel_status)) {
     const window = await bulkTransferOpen(db, ctx.nowMs, ctx.timeZone)
     if (!window.open) throw new RuleError(CODE.PAYMENT_REFUSED, window.hint)
   }

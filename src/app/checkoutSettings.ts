@@ -1,6 +1,6 @@
 // Build settings of the buying screens: the service hotline, the payee of manual bank transfers,
 // the app's own URL scheme (for the Gnete plug-in) and the hosts whose payment pages may be shown.
-import { config, profile } from '@/app/config'
+import { config, profile } from './config'
 
 const env = import.meta.env as Record<string, string | undefined>
 

@@ -1,6 +1,6 @@
 // Asking the backend whether an order has really been paid. A payment sheet, plug-in or page
 // saying so is only a hint; the order counts as paid when the backend's settlement says it is.
-import { getBySerialNumber } from '@/common/api'
+import { answerOf, getBySerialNumber, successOf } from '@/common/api'
 import type { PurchasePaymentRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useScreenTimers } from '@/platform/lifecycle'
@@ -24,8 +24,9 @@ export function usePaidCheck(options: UsePaidCheckOptions = {}) {
   /** The paid record once the backend confirms it, or undefined after the last try. */
   return async function confirmPaid(serialNumber: string): Promise<PurchasePaymentRecord | undefined> {
     for (let attempt = 1; attempt <= tries; attempt++) {
-      const answer = await getBySerialNumber({ serialNumber }).catch(() => undefined)
-      const record = answer?.data?.success ? answer.data.data : undefined
+      // not paid yet is no failure: the answer is read without a word to the user
+      const envelope = await answerOf(getBySerialNumber({ serialNumber }))
+      const record = envelope?.success ? envelope.data : undefined
       if (record && Number(record.paymentState) === 1) return record
       if (attempt < tries && !(await pause())) return undefined
     }
@@ -39,8 +40,8 @@ export function usePaidCheck(options: UsePaidCheckOptions = {}) {
  */
 export async function reportOnLeaving(serialNumber: string): Promise<void> {
   if (!serialNumber) return
-  const answer = await getBySerialNumber({ serialNumber }).catch(() => undefined)
-  if (!answer?.data?.success) return
-  const paid = Number(answer.data.data?.paymentState) === 1
+  const envelope = await successOf(getBySerialNumber({ serialNumber }))
+  if (!envelope) return
+  const paid = Number(envelope.data?.paymentState) === 1
   toast(paid ? '支付成功' : '订单未支付，可在"我的订单"中继续支付', { duration: 2500 })
 }

@@ -1,5 +1,6 @@
 // Seed data for configuration values, agreements, app versions, payment channels, refund reasons,
 // bank tables and trading windows.
+import { CHANNEL, PAY_MODE, channelInfo } from '../../../src/common/payChannels.ts'
 import type { NewRow } from '../schema.ts'
 
 type Config = Omit<NewRow<'sys_config'>, 'updated_at'>
@@ -71,21 +72,24 @@ export const APP_VERSIONS: Omit<NewRow<'app_versions'>, 'created_at'>[] = [
   { app_type: 1, kind: 'wgt', version_name: '2.2.05', version_code: 2219, version_log: '资源更新', download_url: 'https://download.fennaro.example/wgt/fennaro-2219.wgt', sha256: '', state: 1 },
 ]
 
-/** [mode, channel, name, route, limit in cents or null] */
-export const PAY_CHANNELS: [number, number, string, number, number | null][] = [
-  [10, 20, '农豆支付', 0, null],
-  [10, 7, '拉卡拉批发支付', 3, 5_000_000],
-  [10, 2, '支付宝', 3, 2_000_000],
-  [10, 21, '银联支付', 1, 5_000_000],
-  [10, 22, '银联协议支付', 0, 2_000_000],
-  [10, 43, '厦门国际银行', 0, null],
-  [11, 20, '农豆支付', 0, null],
-  [11, 1, '微信支付', 1, 500_000],
-  [11, 2, '支付宝', 1, 500_000],
-  [11, 9, '快捷支付', 3, 1_000_000],
-  [11, 21, '银联支付', 1, 5_000_000],
-  [11, 8, '杉德支付', 4, 1_000_000],
-]
+const { PANEL, GOODS_PAYMENT } = PAY_MODE
+const { WECHAT, ALIPAY, WHOLESALE, SAND, QUICK, FARM_BEANS, UNIONPAY, UNIONPAY_AGREEMENT, XMPAY } = CHANNEL
+
+/** [mode, channel, name, route, limit in cents or null]; the names are those of the shared channel table */
+export const PAY_CHANNELS: [number, number, string, number, number | null][] = ([
+  [PANEL, FARM_BEANS, 0, null],
+  [PANEL, WHOLESALE, 3, 5_000_000],
+  [PANEL, ALIPAY, 3, 2_000_000],
+  [PANEL, UNIONPAY, 1, 5_000_000],
+  [PANEL, UNIONPAY_AGREEMENT, 0, 2_000_000],
+  [PANEL, XMPAY, 0, null],
+  [GOODS_PAYMENT, FARM_BEANS, 0, null],
+  [GOODS_PAYMENT, WECHAT, 1, 500_000],
+  [GOODS_PAYMENT, ALIPAY, 1, 500_000],
+  [GOODS_PAYMENT, QUICK, 3, 1_000_000],
+  [GOODS_PAYMENT, UNIONPAY, 1, 5_000_000],
+  [GOODS_PAYMENT, SAND, 4, 1_000_000],
+] as const).map(([mode, code, route, limit]) => [mode, code, channelInfo(code)?.name ?? String(code), route, limit])
 
 export const REFUND_REASONS: [string, string, string][] = [
   ['money', '5', '商品买错'],

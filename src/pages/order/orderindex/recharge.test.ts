@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
 import type * as System from '@/platform/system'
+import type * as Api from '@/common/api'
 import { showModal, toast } from '@/platform/feedback'
 import { push, replace, switchTab } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
@@ -42,7 +43,8 @@ vi.mock('@/platform/payment', () => {
   }
   return { requestPayment: vi.fn(), requireNativePlugin: (name: string) => plugins[name] }
 })
-vi.mock('@/common/api', () => ({
+vi.mock('@/common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof Api>()),
   getBySerialNumber: vi.fn(), getValueByCode: vi.fn(), queryPayTypeList: vi.fn(), queryRedisOrderStatus: vi.fn(),
   queryTradeTime: vi.fn(), selectWalletInfo: vi.fn(), signOrderTC: vi.fn(),
 }))
