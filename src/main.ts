@@ -1,11 +1,18 @@
 import { createApp } from 'vue'
+import '@/app/theme.css'
 import App from '@/app/App.vue'
-import { ENTRY_PAGE } from '@/app/pages'
+import { hosts } from '@/app/hosts'
+import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
 import { screenLoaders } from '@/app/screens'
-import { startNavigation } from '@/platform/navigation'
+import { configureHosts } from '@/platform/hosts'
+import { configureNavigation, startNavigation } from '@/platform/navigation'
 import { afterSplashDrawn, hideSplashOnFirstScreen } from '@/platform/splash'
 import { setStorage } from '@/platform/storage'
 import { getAppProperties, getSystemInfo } from '@/platform/system'
+
+// the platform and request layers know nothing of the app: it hands them its registry and addresses
+configureHosts(hosts)
+configureNavigation({ findPage, entry: ENTRY_PAGE, windowDefaults })
 
 setStorage('platform', getSystemInfo().platform)
 

@@ -2,7 +2,9 @@
  * Deployment settings. The profile is baked in at build time (VITE_PROFILE); the backend address
  * defaults to the origin that serves the client, so one server can host both.
  */
-export type Profile = 'development' | 'test' | 'production'
+import { buildHosts, env, hosts, picker, profile, type Profile } from './hosts'
+
+export { pickProfile, profile, servingOrigin, type Profile } from './hosts'
 
 export interface AppConfig {
   baseUrl: string
@@ -19,74 +21,32 @@ export interface GlobalData {
   imgurlQuenby: string
 }
 
-const env = import.meta.env as Record<string, string | undefined>
-
-export function pickProfile(value: string | undefined): Profile {
-  return value === 'test' || value === 'production' ? value : 'development'
-}
-
-export function servingOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
-    ? window.location.origin
-    : 'http://127.0.0.1:8080'
-}
-
-const trimSlash = (url: string) => url.replace(/\/+$/, '')
-
 interface Settings extends AppConfig, GlobalData {}
 
-/** The backend's stand-ins for the outside pages and picture hosts. */
-function standIns(baseUrl: string): Settings {
-  return {
-    baseUrl,
-    privacyPolicy: `${baseUrl}/sim/pages/privacy`,
-    userAgreement: `${baseUrl}/sim/pages/agreement`,
-    stockUrl: `${baseUrl}/sim/stock/index.html`,
-    chatHost: `${baseUrl}/sim/chat`,
-    licenceUrl: `${baseUrl}/sim/img/licence.png`,
-    imgurlVantor: `${baseUrl}/sim/img/vantor`,
-    imgurlQuenby: `${baseUrl}/sim/img/quenby`,
-  }
-}
-
 /**
- * A production build takes the real outside addresses from VITE_* variables; any it is not
- * given falls back to the stand-in served by the same backend, so the build still runs.
+ * The outside pages and picture host are the backend's stand-ins, except that a production build takes the real
+ * addresses from VITE_* variables; any it is not given falls back to the stand-in, so the build
+ * still runs.
  */
-function production(baseUrl: string, vars: Record<string, string | undefined>): Settings {
-  const base = standIns(baseUrl)
-  const pick = (name: string, fallback: string) => (vars[name] ? trimSlash(vars[name] as string) : fallback)
+function outsideAddresses(profile: Profile, vars: Record<string, string | undefined>, baseUrl: string): Omit<Settings, 'baseUrl' | 'imgurlVantor'> {
+  const pick = picker(profile, vars)
   return {
-    baseUrl,
-    privacyPolicy: pick('VITE_PRIVACY_POLICY', base.privacyPolicy),
-    userAgreement: pick('VITE_USER_AGREEMENT', base.userAgreement),
-    stockUrl: pick('VITE_STOCK_URL', base.stockUrl),
-    chatHost: pick('VITE_CHAT_HOST', base.chatHost),
-    licenceUrl: pick('VITE_LICENCE_URL', base.licenceUrl),
-    imgurlVantor: pick('VITE_IMGURL_VANTOR', base.imgurlVantor),
-    imgurlQuenby: pick('VITE_IMGURL_QUENBY', base.imgurlQuenby),
+    imgurlQuenby: pick('VITE_IMGURL_QUENBY', `${baseUrl}/sim/img/quenby`),
+    privacyPolicy: pick('VITE_PRIVACY_POLICY', `${baseUrl}/sim/pages/privacy`),
+    userAgreement: pick('VITE_USER_AGREEMENT', `${baseUrl}/sim/pages/agreement`),
+    stockUrl: pick('VITE_STOCK_URL', `${baseUrl}/sim/stock/index.html`),
+    chatHost: pick('VITE_CHAT_HOST', `${baseUrl}/sim/chat`),
+    licenceUrl: pick('VITE_LICENCE_URL', `${baseUrl}/sim/img/licence.png`),
   }
 }
 
 export function buildSettings(profile: Profile, vars: Record<string, string | undefined>, origin: string): Settings {
-  const baseUrl = trimSlash(vars.VITE_BASE_URL || origin)
-  return profile === 'production' ? production(baseUrl, vars) : standIns(baseUrl)
+  const found = buildHosts(profile, vars, origin)
+  return { ...found, ...outsideAddresses(profile, vars, found.baseUrl) }
 }
 
-export const profile: Profile = pickProfile(env.VITE_PROFILE)
+const { imgurlQuenby, ...pages } = outsideAddresses(profile, env, hosts.baseUrl)
 
-const settings = buildSettings(profile, env, servingOrigin())
+export const config: Readonly<AppConfig> = Object.freeze({ baseUrl: hosts.baseUrl, ...pages })
 
-export const config: Readonly<AppConfig> = Object.freeze({
-  baseUrl: settings.baseUrl,
-  privacyPolicy: settings.privacyPolicy,
-  userAgreement: settings.userAgreement,
-  stockUrl: settings.stockUrl,
-  chatHost: settings.chatHost,
-  licenceUrl: settings.licenceUrl,
-})
-
-export const globalData: Readonly<GlobalData> = Object.freeze({
-  imgurlVantor: settings.imgurlVantor,
-  imgurlQuenby: settings.imgurlQuenby,
-})
+export const globalData: Readonly<GlobalData> = Object.freeze({ imgurlVantor: hosts.imgurlVantor, imgurlQuenby })

@@ -6,8 +6,8 @@
  * Callers read an answer through `answerOf`, `successOf` or `dataOf`, which tell the user about
  * every failure once, so that a screen reads as what it does.
  */
-import { config } from '@/app/config'
 import { toast } from '@/platform/feedback'
+import { hosts } from '@/platform/hosts'
 import { httpRequest, httpUpload } from '@/platform/http'
 import { SESSION_ENDING_CODES, ajaxRequest, texts, type Envelope, type HttpAnswer } from './request'
 import { endpoints, paths, type EndpointName } from './endpoints'
@@ -505,7 +505,7 @@ export function uploadHeadImg(filePath: string): Answer<T.UploadHeadImgData> {
  * request layer is not involved, says itself that no answer came (the promise rejects untold).
  */
 export function uploadFile(filePath: string): Answer<T.UploadFileData> {
-  return httpUpload({ url: config.baseUrl + paths.uploadFile, filePath, name: 'file' })
+  return httpUpload({ url: hosts.baseUrl + paths.uploadFile, filePath, name: 'file' })
     .then((answer) => uploadAnswer<T.UploadFileData>(answer))
 }
 
@@ -515,6 +515,6 @@ export function uploadFile(filePath: string): Answer<T.UploadFileData> {
  */
 export function queryViersionByTypeId(body: T.QueryViersionByTypeIdBody): Answer<T.QueryViersionByTypeIdData> {
   return httpRequest<Envelope<T.QueryViersionByTypeIdData>>({
-    url: config.baseUrl + paths.queryViersionByTypeId, method: 'POST', data: body,
+    url: hosts.baseUrl + paths.queryViersionByTypeId, method: 'POST', data: body,
   })
 }

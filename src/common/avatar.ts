@@ -1,6 +1,6 @@
-import { globalData } from '@/app/config'
+import { hosts } from '@/platform/hosts'
 
 /** The picture shown, and saved, for an account without a head picture of its own. */
 export function defaultAvatar(): string {
-  return `${globalData.imgurlVantor}/avatar.png`
+  return `${hosts.imgurlVantor}/avatar.png`
 }

@@ -15,15 +15,14 @@ const feedback = vi.hoisted(() => {
     hideLoading: vi.fn(() => { indicator.text = null }),
   }
 })
-const settings = vi.hoisted(() => ({ config: { baseUrl: '' }, globalData: { imgurlVantor: '', imgurlQuenby: '' } }))
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 
 vi.mock('@/platform/feedback', () => feedback)
-vi.mock('@/app/config', () => settings)
 vi.mock('@/platform/payment', () => payment)
 
 const { ajaxRequest, requestSettings } = await import('./request')
 const { getStorage, setStorage } = await import('@/platform/storage')
+const { configureHosts } = await import('@/platform/hosts')
 
 class MemoryStorage {
   private items = new Map<string, string>()
@@ -90,7 +89,7 @@ beforeAll(async () => {
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  settings.config.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  configureHosts({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, imgurlVantor: '' })
 })
 
 afterAll(async () => {

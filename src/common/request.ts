@@ -1,8 +1,8 @@
 // Every exchange with the backend: attaches the session token, shows the loading indicator on
 // request, toasts failed statuses, ends the session on the session-ending codes and hands every
 // answer to the caller, which reads `success` and `message` itself.
-import { config } from '@/app/config'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
+import { hosts } from '@/platform/hosts'
 import { httpRequest, httpUpload, type HttpAnswer, type HttpFailure } from '@/platform/http'
 import { clearSession, getToken } from './session'
 import type { Envelope } from './types'
@@ -51,7 +51,7 @@ function stopLoading(id: number | undefined): void {
 }
 
 function urlOf(path: string): string {
-  return config.baseUrl + path
+  return hosts.baseUrl + path
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

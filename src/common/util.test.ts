@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const platform = vi.hoisted(() => ({ toast: vi.fn(), push: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/feedback', () => ({ toast: platform.toast }))
 vi.mock('@/platform/navigation', () => ({ push: platform.push }))
-vi.mock('@/app/config', () => ({ globalData: { imgurlVantor: 'https://img.test/vantor', imgurlQuenby: '' } }))
 
 const { util } = await import('./util')
 const { saveSession } = await import('./session')
+const { configureHosts } = await import('@/platform/hosts')
+configureHosts({ baseUrl: '', imgurlVantor: 'https://img.test/vantor' })
 
 beforeEach(() => {
   localStorage.clear()

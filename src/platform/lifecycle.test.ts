@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import App from '@/app/App.vue'
+import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
 import { probeLoaders } from '@/test-fixtures/screens'
 import { onAppHide, onAppShow, onLoad, onShow, useScreenTimers, type ScreenTimers } from './lifecycle'
 import {
   SCREEN_KEY,
+  configureNavigation,
   goBack,
   push,
   relaunch,
@@ -24,6 +26,8 @@ async function settle() {
   await vi.dynamicImportSettled() // screen parts that load lazily
   await flushPromises()
 }
+
+configureNavigation({ findPage, entry: ENTRY_PAGE, windowDefaults })
 
 async function boot(extras: Record<string, () => void>, hash = '') {
   resetNavigation()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
+import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
 import { probeLoaders } from '@/test-fixtures/screens'
 import { feedbackState, hideToast } from './feedback'
 import {
@@ -15,6 +16,7 @@ import {
 } from './lifecycle'
 import {
   beginPullDown,
+  configureNavigation,
   currentPath,
   pushBackLayer,
   goBack,
@@ -40,6 +42,8 @@ async function settle() {
   await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)))
   await flushPromises()
 }
+
+configureNavigation({ findPage, entry: ENTRY_PAGE, windowDefaults })
 
 async function boot(opts: { hash?: string; address?: boolean; extras?: Record<string, () => void> } = {}) {
   resetNavigation()

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
-import { ENTRY_PAGE, findPage, windowDefaults, type PageEntry } from '@/app/pages'
 import { toast } from './feedback'
+import type { PageEntry } from './pageEntry'
 
 export type Query = Record<string, string>
 export type ScreenModule = Component | { default: Component }
@@ -68,6 +68,28 @@ export const shell = reactive({
   tabBarHidden: false,
   appVisible: true,
 })
+
+/** What the app hands over at start: its page registry and window defaults. */
+export interface NavigationSettings {
+  /** the registry entry of a page path; undefined for a path that is no page */
+  findPage: (path: string) => PageEntry | undefined
+  /** the screen opened when the address names none */
+  entry: string
+  /** the document title when a screen names none */
+  windowDefaults: { readonly title: string }
+}
+
+// until the app hands over its registry no path is a page
+let settings: NavigationSettings = { findPage: () => undefined, entry: '', windowDefaults: { title: '' } }
+
+/** Called once at start, before `startNavigation`. */
+export function configureNavigation(next: NavigationSettings): void {
+  settings = next
+}
+
+function findPage(path: string): PageEntry | undefined {
+  return settings.findPage(path)
+}
 
 const loaders = new Map<string, ScreenLoader>()
 /** screen code already loaded: a screen opened again mounts in the same task as the tap */
@@ -547,7 +569,7 @@ function scheduleAddress() {
 function syncDocumentTitle() {
   if (typeof document === 'undefined') return
   const top = topScreen()
-  document.title = (top && (top.ui.title || top.page.title || top.page.name)) || windowDefaults.title
+  document.title = (top && (top.ui.title || top.page.title || top.page.name)) || settings.windowDefaults.title
 }
 
 /**
@@ -634,7 +656,7 @@ export function targetFromHash(hash: string): (Target & { raw: string }) | undef
 
 export interface StartOptions {
   loaders: Record<string, ScreenLoader>
-  /** @default 'pages/startUp/index' */
+  /** @default the entry handed over by `configureNavigation` */
   entry?: string
   /** follow and write the browser address  @default true */
   address?: boolean
@@ -647,7 +669,7 @@ let stopListening: (() => void) | undefined
 /** Opens the screen named by the address, or the entry screen. */
 export function startNavigation(options: StartOptions): void {
   registerScreens(options.loaders)
-  const entry = options.entry ?? ENTRY_PAGE
+  const entry = options.entry ?? settings.entry
   addressOn = options.address ?? true
   armed = false
   const deepLink = targetFromHash(options.hash ?? (addressOn ? window.location.hash : ''))

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { config } from '@/app/config'
+import { hosts } from '../hosts'
 import { httpRequest } from '../http'
 import { openLayer } from '../layers'
 import { pushBackLayer } from '../navigation'
@@ -76,7 +76,7 @@ type SheetOutcome = { ok: true } | { ok: false; cancelled: boolean; message: str
 async function approve(orderInfo: unknown): Promise<SheetOutcome> {
   try {
     const answer = await httpRequest<{ success?: boolean; message?: string }>({
-      url: `${config.baseUrl}/sim/pay/approve`,
+      url: `${hosts.baseUrl}/sim/pay/approve`,
       method: 'POST',
       data: { orderInfo },
     })

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { config } from '@/app/config'
+import { configureHosts } from '../hosts'
 import { layers } from '../layers'
 import { readOrder, requestPayment, requireNativePlugin, type NativePayResult } from './index'
 
@@ -16,6 +16,7 @@ const Host = defineComponent({
 
 let host: VueWrapper
 beforeEach(() => {
+  configureHosts({ baseUrl: 'https://api.test', imgurlVantor: '' })
   host = mount(Host, { attachTo: document.body })
 })
 afterEach(() => {
@@ -53,7 +54,7 @@ describe('system payment stand-in', () => {
     expect(shown.text()).toContain('赣南脐橙 5斤')
     await tap('确认支付')
     expect(http.httpRequest).toHaveBeenCalledWith({
-      url: `${config.baseUrl}/sim/pay/approve`,
+      url: 'https://api.test/sim/pay/approve',
       method: 'POST',
       data: { orderInfo: order },
     })
