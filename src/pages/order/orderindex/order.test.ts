@@ -8,7 +8,7 @@ import { push, replace } from '@/platform/navigation'
 import { emit } from '@/platform/events'
 import { createOrderGeneral, queryMRAddress, queryMSProductList, queryRedisOrderStatus } from '@/common/api'
 import { getSession } from '@/common/session'
-import { encodeRecord } from '@/composables/queryRecord'
+import { encodeRecord } from '@/common/queryRecord'
 import { answer, mountScreen, type MountedScreen } from '@/test-fixtures/mountScreen'
 import Order from './order.vue'
 
