@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Api from '@/common/api'
 import { flushPromises, mount } from '@vue/test-utils'
 import type * as Feedback from '@/platform/feedback'
 import { toast } from '@/platform/feedback'
@@ -12,7 +13,8 @@ import ProvinceCityPicker from './ProvinceCityPicker.vue'
 import { RegionTable } from './regionTable'
 
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof Feedback>()), toast: vi.fn() }))
-vi.mock('@/common/api', () => ({ queryNationalArea: vi.fn() }))
+// the readers are the real ones: a screen is tested with the door it reads answers through
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), queryNationalArea: vi.fn() }))
 
 const node = (name: string, districts?: RegionNode[]): RegionNode => ({ name, adcode: `c-${name}`, ...(districts ? { districts } : {}) })
 const provinces = [

@@ -2,24 +2,23 @@
 // refusal told, and back to the list (which reloads on show) when it is stored.
 import { readonly, ref } from 'vue'
 import { goBack } from '@/platform/navigation'
-import { ajaxRequest } from '@/common/request'
+import { successOf, type Answer } from '@/common/api'
 import { util } from '@/common/util'
 import { addressProblem, type AddressDraft } from '@/common/addressRules'
 
-export function useAddressSave(path: string) {
+/** `send` stores the address: `addUserAdd` for a new one, `updateUserAdd` for one edited. */
+export function useAddressSave<B extends AddressDraft>(send: (body: B) => Answer<unknown>) {
   const saving = ref(false)
 
-  async function save(body: AddressDraft & Record<string, unknown>): Promise<void> {
+  async function save(body: B): Promise<void> {
     if (saving.value) return
     const problem = addressProblem(body)
     if (problem) return util.tips(problem)
     saving.value = true
-    const answer = await ajaxRequest.post<null>(path, body, true).catch(() => undefined)
+    const saved = await successOf(send(body))
     saving.value = false
-    // no answer: the request layer has said why
-    if (!answer) return
-    if (!answer.data?.success) return util.tips(answer.data?.message || '保存失败，请稍后再试')
-    goBack()
+    // not saved: the user has been told why, and the form keeps what was typed
+    if (saved) goBack()
   }
 
   return { saving: readonly(saving), save }

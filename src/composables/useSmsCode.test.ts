@@ -59,7 +59,7 @@ describe('the code button', () => {
 
   it.each([
     ['a refusal', () => Promise.resolve(answer({ success: false, code: 4290, message: '验证码发送过于频繁，请稍后再试', data: null })), '验证码发送过于频繁，请稍后再试'],
-    ['an answer that is not JSON', () => Promise.resolve(answer('<html>502</html>')), '验证码发送失败，请稍后再试'],
+    ['an answer that is not JSON', () => Promise.resolve(answer('<html>502</html>')), '请求失败： 请稍后再试'],
     ['no answer', () => Promise.reject({ errMsg: 'request:fail', kind: 'network' }), undefined],
   ])('after %s the button is free again at once', async (_what, reply, message) => {
     post.mockImplementationOnce(reply as never)

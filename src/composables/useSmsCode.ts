@@ -1,12 +1,10 @@
 // The code button of registration and password recovery: a 60-second wait between requests, the
 // request for a code sent to the typed number.
 import { computed } from 'vue'
-import { ajaxRequest } from '@/common/request'
-import { paths } from '@/common/endpoints'
+import { pwd, successOf } from '@/common/api'
 import { util } from '@/common/util'
 import type { PwdBody } from '@/common/types'
 import { useCountdown } from './useCountdown'
-import { envelopeOf } from './envelope'
 
 export const CODE_BUTTON_IDLE = '获取验证码'
 
@@ -21,14 +19,10 @@ export function useSmsCode(phone: () => string, options: { seconds?: number } = 
     if (countdown.isRunning() && codes.value !== CODE_BUTTON_IDLE) return util.tips('请勿频繁获取')
     countdown.start()
     const body: PwdBody = { phone: number, country_code: '86' }
-    const answer = await ajaxRequest.post(paths.pwd, body, false).catch(() => undefined)
-    // No code is on its way: the button is free again at once. The backend sends a code to any
-    // well-formed number, so a refusal (too frequent) tells nothing about the number's account.
-    if (!answer) return countdown.stop() // the request layer has said so
-    const envelope = envelopeOf(answer)
-    if (envelope?.success) return
-    countdown.stop()
-    util.tips(envelope?.message || '验证码发送失败，请稍后再试')
+    // No code is on its way (the user has been told why): the button is free again at once. The
+    // backend sends a code to any well-formed number, so a refusal (too frequent) tells nothing
+    // about the number's account.
+    if (!await successOf(pwd(body))) countdown.stop()
   }
 
   return { codes, getCode, stop: countdown.stop }

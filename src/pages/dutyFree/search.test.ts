@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Api from '@/common/api'
 import { flushPromises, mount } from '@vue/test-utils'
 import { SCREEN_KEY, dispatch, type Screen } from '@/platform/navigation'
 import type * as Lifecycle from '@/platform/lifecycle'
@@ -18,7 +19,8 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   toast: vi.fn(),
   showModal: vi.fn(),
 }))
-vi.mock('@/common/api', () => ({ queryMSProductList: vi.fn(), queryProductList: vi.fn() }))
+// the readers are the real ones: a screen is tested with the door it reads answers through
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), queryMSProductList: vi.fn(), queryProductList: vi.fn() }))
 
 type Answer = Awaited<ReturnType<typeof queryMSProductList>>
 

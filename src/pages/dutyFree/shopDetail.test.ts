@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Api from '@/common/api'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,7 +19,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   push: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof Feedback>()), toast: vi.fn() }))
-vi.mock('@/common/api', () => ({ queryMSProductList: vi.fn() }))
+// the readers are the real ones: a screen is tested with the door it reads answers through
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), queryMSProductList: vi.fn() }))
 vi.mock('@/common/session', () => ({ getSession: vi.fn() }))
 // the cleaner is checked in the browser; here only its place in the flow matters
 vi.mock('@/common/sanitize', () => ({ prepareDescription: (html: string) => `[clean]${html}` }))

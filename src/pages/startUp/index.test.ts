@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Api from '@/common/api'
 import { mount } from '@vue/test-utils'
 import { SCREEN_KEY, dispatch, switchTab, type Screen } from '@/platform/navigation'
 import type * as Navigation from '@/platform/navigation'
@@ -10,7 +11,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
   switchTab: vi.fn(() => Promise.resolve(true)),
 }))
-vi.mock('@/common/api', () => ({ queryBanners: vi.fn() }))
+// the readers are the real ones: a screen is tested with the door it reads answers through
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), queryBanners: vi.fn() }))
 
 const HOME = '/pages/dutyFree/index'
 

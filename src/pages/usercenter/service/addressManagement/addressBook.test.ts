@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
+import type * as Request from '@/common/request'
 import { showModal, toast } from '@/platform/feedback'
 import { goBack, push } from '@/platform/navigation'
 import { off, on } from '@/platform/events'
@@ -25,7 +26,10 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof Feedback>()),
   toast: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
-vi.mock('@/common/request', () => ({ ajaxRequest: { post: vi.fn() } }))
+vi.mock('@/common/request', async (importOriginal) => {
+  const real = await importOriginal<typeof Request>()
+  return { ...real, ajaxRequest: { ...real.ajaxRequest, post: vi.fn() } }
+})
 vi.mock('@/common/session', () => ({ getSession: vi.fn() }))
 
 const book = (n: number, from = 1): AddressRecord[] => Array.from({ length: n }, (_, i) => ({
