@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
+import type * as Api from '@/common/api'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { replace } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -20,7 +21,7 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof Feedback>()),
   toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(),
 }))
-vi.mock('@/common/api', () => ({ getBySerialNumber: vi.fn() }))
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), getBySerialNumber: vi.fn() }))
 
 let screen: MountedScreen
 const cashier = () => `${window.location.origin}/sim/cashier?serial=PAY1`
