@@ -11,6 +11,8 @@ import { CODE } from '../http/codes.ts'
 import { ok, RuleError } from '../http/envelope.ts'
 import { PHONE } from '../services/sms.ts'
 import { setTradeWindow } from '../services/trade.ts'
+import walletControl from './walletControl.ts'
+import pickupControl from './pickups.ts'
 
 const ClockBody = Type.Object({ now: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]) })
 const FaultBody = Type.Object({
@@ -37,6 +39,8 @@ export interface DevControlOptions {
 
 export default async function devControl(fastify: FastifyInstance, options: DevControlOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  await app.register(walletControl)
+  await app.register(pickupControl)
 
   app.post('/reset', async () => {
     await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: options.pictures, nowMs: Date.now() })

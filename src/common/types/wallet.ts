@@ -21,6 +21,8 @@ export const SelectWalletInfoData = WalletInfo
 export type SelectWalletInfoData = WalletInfo
 
 export const WalletMovementRecord = Type.Object({
+  /** Key of the record. */
+  id: Type.Optional(Type.Number()),
   shopName: Type.String(),
   createTime: Type.String(),
   /** Kind: 1, 4, 8, 18 out; 2, 3, 9, 19 in. */
@@ -34,6 +36,8 @@ export const QueryWallDetailsAllData = Type.Object({ list: Type.Array(WalletMove
 export type QueryWallDetailsAllData = Static<typeof QueryWallDetailsAllData>
 
 export const WithdrawalEntryRecord = Type.Object({
+  /** Key of the record (the serial number of the transfer or withdrawal). */
+  serialNumber: Type.Optional(Type.String()),
   createTime: Type.String(),
   changeAmount: Money,
   /** 2 pending, 1 done, -1 under review, 102 cancelled. */
@@ -60,29 +64,49 @@ export type QueryAllWalletListBody = Static<typeof QueryAllWalletListBody>
 export const QueryAllWalletListData = Type.Array(ShopWalletRecord)
 export type QueryAllWalletListData = Static<typeof QueryAllWalletListData>
 
+/**
+ * What a transfer out or a withdrawal did, as the backend charged it: the amount, the service
+ * charge withheld and what arrives (yuan), and the state of its record.
+ */
+export const MoneyOutReceipt = Type.Object({
+  serialNumber: Type.String(),
+  amount: Money,
+  fee: Money,
+  arrival: Money,
+  /** As the transfer-out records show it: 1 done, 2 waiting for the bank. */
+  paymentState: Type.Number(),
+})
+export type MoneyOutReceipt = Static<typeof MoneyOutReceipt>
+
+/** Members of every money movement the screens confirm with the security password. */
+const moneyOutMembers = {
+  userId: Id,
+  /** Yuan with at most two decimals; the backend reads it as exact cents. */
+  moneyNum: NumOrText,
+  securityPwd: Type.String(),
+  /**
+   * The client's key of this attempt: a repeated request with the same serial number moves the
+   * money once and answers as the first did. Optional for older clients, which get a fresh one.
+   */
+  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
+}
+
 /** Transfer out of one holding or of all. */
 export const OutMoneyBody = Type.Object({
-  userId: Id,
-  moneyNum: NumOrText,
-  securityPwd: Type.String(),
+  ...moneyOutMembers,
   /** "1" all holdings, "2" a holding without a shop, "3" a shop's holding. */
   type: NumOrText,
-  shopId: Type.Union([Id, Type.Null()]),
+  shopId: Maybe(Id),
 })
 export type OutMoneyBody = Static<typeof OutMoneyBody>
-export const OutMoneyData = NoData
-export type OutMoneyData = NoData
+export const OutMoneyData = MoneyOutReceipt
+export type OutMoneyData = MoneyOutReceipt
 
 /** Cash withdrawal to the bound card. */
-export const InsertOutGoldenBody = Type.Object({
-  userId: Id,
-  /** The amount as typed. */
-  moneyNum: NumOrText,
-  securityPwd: Type.String(),
-})
+export const InsertOutGoldenBody = Type.Object(moneyOutMembers)
 export type InsertOutGoldenBody = Static<typeof InsertOutGoldenBody>
-export const InsertOutGoldenData = NoData
-export type InsertOutGoldenData = NoData
+export const InsertOutGoldenData = MoneyOutReceipt
+export type InsertOutGoldenData = MoneyOutReceipt
 
 /** A deposit waiting at Xiamen International Bank. */
 export const DepositRecord = Type.Object({
