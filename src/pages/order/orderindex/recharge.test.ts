@@ -138,6 +138,23 @@ describe('goods payment', () => {
     expect(signOrderTC).toHaveBeenCalledWith({ serialNumber: 'OD100', paymentChannel: 1, payChannelId: 101, channelStatus: 1 })
   })
 
+  it('while a payment is in flight, taps on the button or on a row change nothing', async () => {
+    let release: (a: unknown) => void = () => undefined
+    vi.mocked(signOrderTC).mockImplementation(() => new Promise((resolve) => { release = resolve }) as never)
+    await open()
+    await pick(21)
+    await confirm()
+    expect(screen.wrapper.get('.goods-pay__submit').attributes('disabled')).toBeDefined()
+    await pick(1)
+    await confirm(2)
+    expect(signOrderTC).toHaveBeenCalledTimes(1)
+    expect(screen.wrapper.get('[data-channel="21"]').attributes('aria-checked')).toBe('true')
+    release(answer(null, { success: false, message: '订单已关闭，请重新下单' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(banner().text()).toContain('订单已关闭')
+    expect(screen.wrapper.get('.goods-pay__submit').attributes('disabled')).toBeUndefined()
+  })
+
   it('calls the paid order paid only when the backend says so', async () => {
     signAnswer({ postWXData: { provider: 'wxpay', serialNumber: 'PAY1' } })
     vi.mocked(getBySerialNumber).mockResolvedValue(paidRecord(0))
