@@ -360,6 +360,20 @@ async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now
     { serial_number: serial('WD'), user_id: userId, kind: 'cash', transfer_type: '', shop_id: null, amount_cents: 30_000, fee_cents: 195, arrival_cents: 29_805, bank_card_id: null, payment_state: 102, created_at: now - 30 * DAY, done_at: now - 29 * DAY },
   ]).execute()
 
+  // An older history, so that both wallet lists run over several pages: trade income and farm-bean
+  // spending in pairs, and the transfers out that went with them (movements 3 pages of 10, records 2 of 20).
+  const older = Array.from({ length: 16 }, (_, i) => i)
+  await trx.insertInto('wallet_movements').values(older.map((i) => ({
+    user_id: userId, shop_id: i % 2 === 0 ? cat.shopIds[0] : 0, shop_name: i % 2 === 0 ? shopName : '平台',
+    types: i % 2 === 0 ? 2 : 8, change_cents: i % 2 === 0 ? 12_000 + i * 150 : -(12_000 + (i - 1) * 150),
+    serial_number: serial(i % 2 === 0 ? 'TR' : 'OD'), remark: i % 2 === 0 ? '转让收入' : '农豆兑换', created_at: now - (35 + i * 3) * DAY,
+  }))).execute()
+  await trx.insertInto('withdrawals').values(Array.from({ length: 21 }, (_, i) => ({
+    serial_number: serial('WD'), user_id: userId, kind: 'transfer', transfer_type: '2', shop_id: 0, amount_cents: 10_000 + i * 500,
+    fee_cents: Math.ceil(((10_000 + i * 500) * 65) / 10_000), arrival_cents: 10_000 + i * 500 - Math.ceil(((10_000 + i * 500) * 65) / 10_000),
+    bank_card_id: null, payment_state: 1, created_at: now - (32 + i * 2) * DAY, done_at: now - (32 + i * 2) * DAY,
+  }))).execute()
+
   await trx.insertInto('bank_cards').values([
     {
       user_id: userId, kind: 'user', bank_name: '中国工商银行', open_bank_name: '中国工商银行', open_bank_add: '中国工商银行杭州西湖支行',
