@@ -45,4 +45,6 @@ export const CODE = {
   IN_PROGRESS: 4091,
   PAYMENT_REFUSED: 4210,
   CONFIG_MISSING: 4041,
+  /** The user may not use this service (a trial user; no approved real-name authentication). */
+  NOT_ALLOWED: 4031,
 } as const

@@ -81,7 +81,12 @@ export const SelectDeliveryInfoData = Type.Object({ list: Type.Array(OrderRecord
 export type SelectDeliveryInfoData = Static<typeof SelectDeliveryInfoData>
 
 /** Also confirms receipt of a pick-up record. */
-export const ConfirmReceiptBody = Type.Object({ id: Id, logisticsStatus: Type.Number() })
+export const ConfirmReceiptBody = Type.Object({
+  id: Id,
+  logisticsStatus: Type.Number(),
+  /** The record's serial number: an order and a pick-up may share an id. */
+  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
+})
 export type ConfirmReceiptBody = Static<typeof ConfirmReceiptBody>
 export const ConfirmReceiptData = NoData
 export type ConfirmReceiptData = NoData

@@ -41,10 +41,13 @@ export const TakeGoodsBody = Type.Object({
   /** 0 from purchase stock, 1 from reward stock. */
   takeGoodsType: Type.Number(),
   userId: Id,
+  /** Chosen once per confirmation screen: sending it again never places a second pick-up. */
+  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
 })
 export type TakeGoodsBody = Static<typeof TakeGoodsBody>
-export const TakeGoodsData = NoData
-export type TakeGoodsData = NoData
+/** The pick-up number of the placed pick-up. */
+export const TakeGoodsData = Type.Object({ serialNumber: Type.String() })
+export type TakeGoodsData = Static<typeof TakeGoodsData>
 
 /** A pick-up: from the list (may name the number `serialNumber`) or from its details. */
 export const PickupRecord = Type.Object({
