@@ -9,7 +9,7 @@ import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
 import { toast } from '@/platform/feedback'
 import { useShoppingCart } from '@/app/store/shoppingCart'
-import { queryMSProductList } from '@/common/api'
+import { queryMSProductList, texts } from '@/common/api'
 import { getSession } from '@/common/session'
 import { handOverGoods, takeHandedGoods } from '@/common/goodsHandOver'
 import ShopDetail from './shopDetail.vue'
@@ -24,6 +24,8 @@ vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<ty
 vi.mock('@/common/session', () => ({ getSession: vi.fn() }))
 // the cleaner is checked in the browser; here only its place in the flow matters
 vi.mock('@/common/sanitize', () => ({ prepareDescription: (html: string) => `[clean]${html}` }))
+
+const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 
 const goods = {
   id: 7, name: '赣南脐橙', image_url: '/files/g.webp', personal_price: 12.345, price: 8, detail: '<p>甜</p>',
@@ -141,10 +143,12 @@ describe('goods detail opened from a goods card', () => {
 
   /** an answer that arrives only when `arrive` is called */
   function lateAnswer() {
-    let arrive!: (list: unknown[] | 'failed' | 'network') => void
+    let arrive!: (list: unknown[] | 'failed' | 'network' | 'html') => void
     vi.mocked(queryMSProductList).mockImplementation(() => new Promise((resolve, reject) => {
       arrive = (list) => {
         if (list === 'network') return reject({ errMsg: 'offline', kind: 'network' })
+        // a proxy's error page in place of the backend's answer
+        if (list === 'html') return resolve({ statusCode: 200, header: {}, data: HTML_PAGE } as never)
         const success = list !== 'failed'
         resolve({
           statusCode: 200, header: {},
@@ -194,6 +198,25 @@ describe('goods detail opened from a goods card', () => {
     arrive(answerOf as never)
     await flushPromises()
     expect(shown(wrapper)).toEqual(expected)
+  })
+
+  it.each([
+    ['what the card showed', true, { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
+    ['the empty screen of a link', false, { price: '￥0.00', name: '', picture: undefined, missing: false }],
+  ])('an HTML page in place of the answer says the request failed and keeps %s', async (_name, handed, expected) => {
+    vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
+    const arrive = lateAnswer()
+    if (handed) handOverGoods(listed)
+    const wrapper = mountDetail('7')
+    await afterFrame()
+    arrive('html')
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([[texts.requestFailed]])
+    expect(shown(wrapper)).toEqual(expected)
+    expect(wrapper.find('.detail-desc__body').exists()).toBe(false)
+    // nothing came to put into the cart
+    await button(wrapper, '加入购物车').trigger('click')
+    expect(useShoppingCart().goodsList).toEqual([])
   })
 
   it('adds to the cart only the backend\'s record: before its answer it asks to wait', async () => {

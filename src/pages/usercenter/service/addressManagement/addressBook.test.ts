@@ -9,6 +9,7 @@ import { goBack, push } from '@/platform/navigation'
 import { off, on } from '@/platform/events'
 import { ajaxRequest } from '@/common/request'
 import { getSession } from '@/common/session'
+import { texts as requestTexts } from '@/common/api'
 import type { AddressRecord } from '@/common/types'
 import { decodeRecord, encodeRecord } from '@/common/queryRecord'
 import { answer, mountScreen, type MountedScreen } from '@/test-fixtures/mountScreen'
@@ -36,6 +37,9 @@ const book = (n: number, from = 1): AddressRecord[] => Array.from({ length: n },
   id: from + i, user_name: `收货人${from + i}`, phone: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区',
   detail_add: `学院路 ${from + i} 号`, type: from + i === 1 ? 1 : 2,
 }))
+
+/** A proxy's error page in place of the backend's answer. */
+const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 
 /** The backend as the screens see it: a book of addresses, paged by ten. */
 let addresses: AddressRecord[] = []
@@ -105,6 +109,17 @@ describe('address list', () => {
     expect(shownIds()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11])
     await screen.reachBottom()
     expect(shownIds()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+  })
+
+  it('keeps the book it shows when a reload is answered by an HTML page, and says the request failed', async () => {
+    screen = await mountScreen(AddressList, 'pages/usercenter/service/addressManagement/index')
+    expect(shownIds()).toEqual(book(10).map((a) => a.id))
+    vi.mocked(ajaxRequest.post).mockResolvedValueOnce({ statusCode: 200, header: {}, data: HTML_PAGE } as never)
+    addresses = book(3, 50)
+    await screen.show()
+    expect(texts()).toEqual([requestTexts.requestFailed])
+    expect(shownIds()).toEqual(book(10).map((a) => a.id))
+    expect(screen.wrapper.text()).not.toContain('暂无收货地址')
   })
 
   it('asks for a failed page again', async () => {
@@ -183,6 +198,19 @@ describe('add form', () => {
     await save()
     expect(texts()).toEqual([message])
     expect(sent).toEqual([])
+  })
+
+  it('stays with what was typed when the save is answered by an HTML page, says the request failed, and may save again', async () => {
+    await fill({ name: '周小禾', phone: '13912345678', detailed: '学院路 8 号' })
+    await chooseRegion(['浙江省', '杭州市', '西湖区'])
+    vi.mocked(ajaxRequest.post).mockResolvedValueOnce({ statusCode: 200, header: {}, data: HTML_PAGE } as never)
+    await save()
+    expect(texts()).toEqual([requestTexts.requestFailed])
+    expect(goBack).not.toHaveBeenCalled()
+    const values = screen.wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
+    expect(values.slice(0, 4)).toEqual(['周小禾', '13912345678', '浙江省杭州市西湖区', '学院路 8 号'])
+    await save()
+    expect(goBack).toHaveBeenCalledTimes(1)
   })
 
   it('sends the address with the chosen region and the switch as it was left, then goes back', async () => {
