@@ -115,7 +115,8 @@ async function insertChunks<T extends keyof DB>(trx: Trx, table: T, rows: NewRow
   }
 }
 
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
+/** Seeds the database; gives back the pictures the seed names. */
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<Picture[]> {
   const pictures: Picture[] = []
   const picture = (path: string, size: readonly [number, number], title: string, shape: Shape, hue: number, subtitle?: string) => {
     pictures.push({ path, width: size[0], height: size[1], title, shape, hue, subtitle })
@@ -135,6 +136,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     if (options.profile !== 'production') await seedPeople(trx, options, catalogue, passwordHashes, picture)
   })
   if (options.pictures) await drawPictures(publicRoot(options.dataDir), pictures)
+  return pictures
 }
 
 async function seedContent(trx: Trx, now: number): Promise<void> {
@@ -319,7 +321,7 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
     await trx.insertInto('listings').values(rows).execute()
   }
 
-  await seedOrdinaryHistory(trx, ordinary, cat, now, serial)
+  await seedOrdinaryHistory(trx, ordinary, cat, now, serial, picture)
 
   // The trial user holds a little and has trial farm beans.
   await trx.insertInto('holdings').values({ user_id: trial, product_id: cat.selectionIds[2], possess_number: 0, cansell_number: 5, reward_num: 0, updated_at: now }).execute()
@@ -332,7 +334,9 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
   await trx.insertInto('holdings').values({ user_id: merchant, product_id: cat.selectionIds[0], possess_number: 0, cansell_number: 200, reward_num: 0, updated_at: now }).execute()
 }
 
-async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now: number, serial: (prefix: string) => string): Promise<void> {
+async function seedOrdinaryHistory(
+  trx: Trx, userId: number, cat: Catalogue, now: number, serial: (prefix: string) => string, picture: PictureMaker,
+): Promise<void> {
   const address = { user_name: '林小满', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', detail_add: '文三路 90 号 东部软件园 3 号楼' }
   await trx.insertInto('addresses').values([
     { user_id: userId, ...address, type: 1, created_at: now - 60 * DAY, updated_at: now - 60 * DAY, deleted_at: null },
@@ -506,16 +510,12 @@ async function seedOrdinaryHistory(trx: Trx, userId: number, cat: Catalogue, now
     unit_price_cents: SELECTION[p].price, quantity: 2 + k, total_cents: SELECTION[p].price * (2 + k), remark: '买入', created_at: now - (5 + k) * DAY,
   }))).execute()
 
-  await trx.insertInto('warehouse_items').values([
-    { user_id: userId, product_id: cat.selectionIds[0], product_name: SELECTION[0].name, image_url: pictureUrl('seed/selection/p01-card'), total_num: 36 },
-    { user_id: userId, product_id: cat.selectionIds[8], product_name: SELECTION[8].name, image_url: pictureUrl('seed/selection/p09-card'), total_num: 12 },
-  ]).execute()
-  const records: NewRow<'warehouse_records'>[] = []
-  for (let k = 0; k < 12; k++) {
-    records.push({
-      user_id: userId, product_id: cat.selectionIds[0], order_no: serial('WH'), record_type: k % 3 === 2 ? 0 : 1, count: 3 + (k % 4),
-      in_at: now - (40 - k) * DAY, delivery_at: k % 3 === 2 ? now - (30 - k) * DAY : null, storage_days: 40 - k, cert: '',
-    })
-  }
-  await trx.insertInto('warehouse_records').values(records).execute()
+  // the partner warehouse: 25 receipts of the rice (three pages), fewer of the dates
+  const stored = (p: number, received: number, shipped: number) => ({
+    productId: cat.selectionIds[p], name: SELECTION[p].name, imageUrl: pictureUrl(`seed/selection/p${String(p + 1).padStart(2, '0')}-card`), received, shipped,
+  })
+  const warehouse = warehouseRows(userId, [stored(0, 25, 6), stored(8, 7, 3)], now, serial,
+    (n) => picture(`seed/warehouse/voucher${n}`, [600, 800], '入仓凭证', 'box', 120 + n * 25, `No.${String(n).padStart(3, '0')}`))
+  await trx.insertInto('warehouse_items').values(warehouse.items).execute()
+  await trx.insertInto('warehouse_records').values(warehouse.records).execute()
 }
