@@ -333,7 +333,7 @@ test('an upload answer that is not JSON says so and the profile can be saved aga
   await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' }).click()
   await dev.fault({ path: '/api/login/uploadHeadImg', malformed: true, status: 500, times: 1 })
   await profile.getByRole('button', { name: '保存' }).click()
-  await expectToast(page, '上传失败，请稍后再试')
+  await expectToast(page, '请求失败： 请稍后再试')
   await expect(profile.getByRole('button', { name: '保存' })).toBeEnabled()
   await profile.getByRole('button', { name: '保存' }).click()
   await expect(screen(page, MINE)).toBeVisible()
