@@ -9,7 +9,7 @@ import compress from '@fastify/compress'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
   LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type RawReplyDefaultExpression,
-  type RawRequestDefaultExpression, type RawServerDefault,
+  type RawRequestDefaultExpression, type RawServerDefault, type RouteOptions,
 } from 'fastify'
 import { isDevProfile, loadSettings, type Profile, type Settings } from './config.ts'
 import { isSeeded, migrateToLatest, openDatabase, sqliteFileIn, type Database } from './db/connect.ts'
@@ -19,6 +19,7 @@ import type { WriteWatch } from './db/writeWatch.ts'
 import { seedDatabase } from './db/seed/index.ts'
 import devControl from './dev/control.ts'
 import { registerFaults } from './dev/faults.ts'
+import { registerAnswerCheck } from './http/answerCheck.ts'
 import { registerAuth } from './http/auth.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { loggerOptions, registerRequestLog } from './http/logging.ts'
@@ -72,6 +73,10 @@ export interface BuildOptions {
   pictures?: boolean
   /** The built client (default <repo>/dist). */
   clientDir?: string
+  /** Check every answer against its route's answer schema (see ./http/answerCheck.ts); default FENNARO_CHECK_ANSWERS=on. */
+  checkAnswers?: boolean
+  /** Called with every route as it is added (tests read the route table). */
+  onRoute?: (route: RouteOptions) => void
   /** Implementations of outside parties besides the stand-ins, by name; the settings choose among them. */
   adapters?: Adapters
 }
@@ -128,6 +133,8 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   registerRequestLog(app)
   registerParsers(app)
   registerErrorHandling(app)
+  if (opts.checkAnswers ?? env.FENNARO_CHECK_ANSWERS === 'on') registerAnswerCheck(app)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   if (isDevProfile(settings)) {
     // Every request sees the clock the control API last set, whichever server set it (another
     // server's change within a quarter of a second, this server's at once).

@@ -2,8 +2,6 @@
 // src/common/types/): the providers' settlement notices.
 import { Type, type Static } from 'typebox'
 
-export { ChatSignBody, ChatSignData } from '../../src/common/types/index.ts'
-
 export const SettlementNoticeBody = Type.Object({
   provider: Type.String({ maxLength: 16 }),
   serialNumber: Type.String({ minLength: 1, maxLength: 64 }),
@@ -15,3 +13,7 @@ export const SettlementNoticeBody = Type.Object({
 export type SettlementNoticeBody = Static<typeof SettlementNoticeBody>
 
 export const NoticeParams = Type.Object({ provider: Type.String({ maxLength: 16 }) })
+
+/** What became of a notice: settled now, settled before, or refused (not matching the payment). */
+export const SettlementNoticeData = Type.Object({ outcome: Type.Union([Type.Literal('settled'), Type.Literal('duplicate'), Type.Literal('refused')]) })
+export type SettlementNoticeData = Static<typeof SettlementNoticeData>

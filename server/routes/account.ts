@@ -3,8 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
-  AccountLogoutBody, AppUserLoginBody, AppUserOutBody, ForgetPwdBody, PwdBody, QueryUserByAccountsBody,
-  SelectEarningsByIdBody, UpdatePwdBody, UpdateUserInfoBody, UserRegisterBody,
+  AccountLogoutBody, AccountLogoutData, Answer, AppUserLoginBody, AppUserLoginData, AppUserOutBody, AppUserOutData,
+  ForgetPwdBody, ForgetPwdData, PwdBody, PwdData, QueryUserByAccountsBody, QueryUserByAccountsData,
+  SelectEarningsByIdBody, SelectEarningsByIdData, UpdatePwdBody, UpdatePwdData, UpdateUserInfoBody, UpdateUserInfoData,
+  UploadHeadImgData, UserRegisterBody, UserRegisterData,
 } from '../../src/common/types/index.ts'
 import { CODE } from '../http/codes.ts'
 import { isRuleError, ok, RuleError } from '../http/envelope.ts'
@@ -19,12 +21,12 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const now = () => app.clock.nowMs()
 
-  app.post('/api/common/login/appUserLogin', { schema: { body: AppUserLoginBody } }, async (req) =>
+  app.post('/api/common/login/appUserLogin', { schema: { body: AppUserLoginBody, response: { 200: Answer(AppUserLoginData) } } }, async (req) =>
     ok(await login(app.db, app.settings, req.body.accounts, req.body.pwd, now()), '登录成功'))
 
   // One code serves registration, recovery and the security password. It is sent to any
   // well-formed number, so the answer never tells whether the number has an account.
-  app.post('/api/common/sms/pwd', { schema: { body: PwdBody } }, async (req) => {
+  app.post('/api/common/sms/pwd', { schema: { body: PwdBody, response: { 200: Answer(PwdData) } } }, async (req) => {
     const country = req.body.country_code.trim()
     if (country !== '' && country !== '86' && country !== '+86') throw new RuleError(CODE.BAD_REQUEST, '暂不支持该国家或地区的手机号')
     await sendSmsCode(app.db, app.outside.sms, app.settings.tokenPepper, {
@@ -33,56 +35,56 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/common/login/userRegister', { schema: { body: UserRegisterBody } }, async (req) => {
+  app.post('/api/common/login/userRegister', { schema: { body: UserRegisterBody, response: { 200: Answer(UserRegisterData) } } }, async (req) => {
     const { phone, noteNum, pwdo, pwdt, refereeNum } = req.body
     await register(app.db, app.settings.tokenPepper, { phone, code: noteNum, pwdo, pwdt, referrer: refereeNum ?? '' }, now())
     return ok(null, '注册成功，请登录')
   })
 
-  app.post('/api/common/login/forgetPwd', { schema: { body: ForgetPwdBody } }, async (req) => {
+  app.post('/api/common/login/forgetPwd', { schema: { body: ForgetPwdBody, response: { 200: Answer(ForgetPwdData) } } }, async (req) => {
     const { phone, noteCode, pwdo, pwdt } = req.body
     await recoverPassword(app.db, app.settings.tokenPepper, { phone, code: noteCode, pwdo, pwdt }, now())
     return ok(null, '密码已重置，请使用新密码登录')
   })
 
-  app.post('/api/login/updatePwd', { schema: { body: UpdatePwdBody } }, async (req) => {
+  app.post('/api/login/updatePwd', { schema: { body: UpdatePwdBody, response: { 200: Answer(UpdatePwdData) } } }, async (req) => {
     const user = ownUser(req, '账号与当前登录账号不一致')
     const { oldPwd, pwdo, pwdt } = req.body
     await changePassword(app.db, user, { oldPwd, pwdo, pwdt }, now())
     return ok(null, '密码修改成功')
   })
 
-  app.post('/api/login/queryUserByAccounts', { schema: { body: QueryUserByAccountsBody } }, async (req) => {
+  app.post('/api/login/queryUserByAccounts', { schema: { body: QueryUserByAccountsBody, response: { 200: Answer(QueryUserByAccountsData) } } }, async (req) => {
     const user = app.requireUser(req)
     return ok(await accountRecord(app.db, user.id, app.fileUrl))
   })
 
-  app.post('/api/release/selectEarningsById', { schema: { body: SelectEarningsByIdBody } }, async (req) => {
+  app.post('/api/release/selectEarningsById', { schema: { body: SelectEarningsByIdBody, response: { 200: Answer(SelectEarningsByIdData) } } }, async (req) => {
     const user = app.requireUser(req)
     return ok(await earningsOf(app.db, user.id))
   })
 
-  app.post('/api/login/appUserOut', { schema: { body: AppUserOutBody } }, async (req) => {
+  app.post('/api/login/appUserOut', { schema: { body: AppUserOutBody, response: { 200: Answer(AppUserOutData) } } }, async (req) => {
     const user = app.requireUser(req)
     await logOut(app.db, user, now())
     return ok(null, '退出成功')
   })
 
   // account cancellation: `id` names the account and must be the session's own
-  app.post('/api/login/updateStatus', { schema: { body: AccountLogoutBody }, config: { ownerFields: ['id'] } }, async (req) => {
+  app.post('/api/login/updateStatus', { schema: { body: AccountLogoutBody, response: { 200: Answer(AccountLogoutData) } }, config: { ownerFields: ['id'] } }, async (req) => {
     const user = app.requireUser(req)
     await cancelAccount(app.db, user, now())
     return ok(null, '账号已注销')
   })
 
-  app.post('/api/login/updateUserInfo', { schema: { body: UpdateUserInfoBody } }, async (req) => {
+  app.post('/api/login/updateUserInfo', { schema: { body: UpdateUserInfoBody, response: { 200: Answer(UpdateUserInfoData) } } }, async (req) => {
     const user = app.requireUser(req)
     await updateProfile(app.db, user, { userName: req.body.userName, headUrl: req.body.headUrl }, app.fileUrl, now())
     return ok(null, '保存成功')
   })
 
   await withUploads(app, (scope) => {
-    scope.post('/api/login/uploadHeadImg', async (req) => {
+    scope.post('/api/login/uploadHeadImg', { schema: { response: { 200: Answer(UploadHeadImgData) } } }, async (req) => {
       const user = app.requireUser(req)
       const bytes = await uploadedFile(req)
       const path = await saveAvatar(app.db, app.dataDir, user.id, bytes, now())

@@ -1,7 +1,10 @@
 // Signing the payment of a direct order, and asking whether a serial number has been paid.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { GetBySerialNumberBody, PolymerizationTradequeryBody, SignOrderTCBody } from '../../src/common/types/index.ts'
+import {
+  Answer, GetBySerialNumberBody, GetBySerialNumberData, PolymerizationTradequeryBody, PolymerizationTradequeryData,
+  SignOrderTCBody, SignOrderTCData,
+} from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import { originOf } from '../http/origin.ts'
 import { paymentRecord, signOrder, tradeQuery } from '../services/goodsPayment.ts'
@@ -9,7 +12,7 @@ import { paymentRecord, signOrder, tradeQuery } from '../services/goodsPayment.t
 export default async function goodsPaymentRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/api/common/apppay/signOrderTC', { schema: { body: SignOrderTCBody } }, async (req) => {
+  app.post('/api/common/apppay/signOrderTC', { schema: { body: SignOrderTCBody, response: { 200: Answer(SignOrderTCData) } } }, async (req) => {
     const user = app.requireUser(req)
     const answer = await signOrder(app.db, user, req.body, {
       origin: originOf(app, req), noticeKey: app.settings.noticeKey, timeZone: app.settings.timeZone,
@@ -18,13 +21,13 @@ export default async function goodsPaymentRoutes(fastify: FastifyInstance) {
     return { success: true, code: answer.code, message: answer.message, data: answer.data }
   })
 
-  app.post('/api/appOrder/getBySerialNumber', { schema: { body: GetBySerialNumberBody } }, async (req) => {
+  app.post('/api/appOrder/getBySerialNumber', { schema: { body: GetBySerialNumberBody, response: { 200: Answer(GetBySerialNumberData) } } }, async (req) => {
     const user = app.requireUser(req)
     return ok(await paymentRecord(app.db, user.id, req.body.serialNumber, app.settings.timeZone))
   })
 
   // The client sends the serial number as the bare body text.
-  app.post('/api/polymerization/tradequery', { schema: { body: PolymerizationTradequeryBody }, config: { rawTextBody: true } }, async (req) => {
+  app.post('/api/polymerization/tradequery', { schema: { body: PolymerizationTradequeryBody, response: { 200: Answer(PolymerizationTradequeryData) } }, config: { rawTextBody: true } }, async (req) => {
     const user = app.requireUser(req)
     return ok(await tradeQuery(app.db, user.id, req.body.trim(), app.settings.timeZone))
   })

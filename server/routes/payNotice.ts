@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { CODE } from '../http/codes.ts'
 import { ok, RuleError } from '../http/envelope.ts'
-import { NoticeParams, SettlementNoticeBody } from '../http/schemas.ts'
+import { Answer } from '../../src/common/types/index.ts'
+import { NoticeParams, SettlementNoticeBody, SettlementNoticeData } from '../http/schemas.ts'
 import { isProvider, settle, type SettlementNotice } from '../services/payment.ts'
 
 export default async function payNoticeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/api/pay/notice/:provider', { schema: { params: NoticeParams, body: SettlementNoticeBody } }, async (req) => {
+  app.post('/api/pay/notice/:provider', { schema: { params: NoticeParams, body: SettlementNoticeBody, response: { 200: Answer(SettlementNoticeData) } } }, async (req) => {
     const notice = req.body
     if (!isProvider(req.params.provider) || notice.provider !== req.params.provider
       || !app.outside.payments?.noticeGenuine(notice as SettlementNotice)) {

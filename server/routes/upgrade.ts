@@ -3,7 +3,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from 'typebox'
-import { GetUpgradeBody } from '../../src/common/types/index.ts'
+import { Answer, GetUpgradeBody, GetUpgradeData } from '../../src/common/types/index.ts'
 import { isDevProfile } from '../config.ts'
 import { CODE } from '../http/codes.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -41,7 +41,7 @@ function paced(bytes: Buffer, paceMs: number): Readable {
 export default async function upgradeRoutes(app: FastifyInstance) {
   const dev = isDevProfile(app.settings)
 
-  app.post<{ Body: GetUpgradeBody }>('/api/common/appVersion/upgrade', { schema: { body: GetUpgradeBody } }, async (req) =>
+  app.post<{ Body: GetUpgradeBody }>('/api/common/appVersion/upgrade', { schema: { body: GetUpgradeBody, response: { 200: Answer(GetUpgradeData) } } }, async (req) =>
     ok(await upgradeFor(app.db, req.body.appType)))
 
   app.get<{ Params: { name: string }; Querystring: { pace?: string } }>(

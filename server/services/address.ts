@@ -3,7 +3,7 @@
 import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import type { AddressRecord } from '../../src/common/types/index.ts'
+import type { AddressRecord, AddUserAddBody } from '../../src/common/types/index.ts'
 
 export const DEFAULT_TYPE = 1
 export const OTHER_TYPE = 2
@@ -25,15 +25,7 @@ const LIMITS = { name: 30, detail: 120, region: 30 } as const
 
 
 /** What a request writes (the request names of the members). */
-export interface AddressInput {
-  userName: string
-  phone: string
-  detailAdd: string
-  province: string
-  city: string
-  county: string
-  type: number | string
-}
+export type AddressInput = Omit<AddUserAddBody, 'accounts'>
 
 export interface CleanAddress {
   user_name: string

@@ -1,6 +1,7 @@
 // Home goods and product groups: the grid pages, search by part of a name, a group's goods and one
 // goods by id. Only goods on sale are listed.
 import { sql, type ExpressionBuilder } from 'kysely'
+import type { QueryMSProductListBody } from '../../src/common/types/index.ts'
 import type { Db, DB, Row } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
@@ -34,13 +35,7 @@ export interface HomeGoods {
   detail?: string | null
 }
 
-export interface GoodsQuery {
-  pageNum?: number
-  pageSize?: number
-  id?: number | string
-  productName?: string
-  unlockday?: number | string
-}
+export type GoodsQuery = QueryMSProductListBody
 
 export interface GoodsPage {
   pageInfo: {

@@ -4,7 +4,8 @@
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import { cleanAddress, type AddressInput } from './address.ts'
+import type { ModifyPickingAddressBody } from '../../src/common/types/index.ts'
+import { cleanAddress } from './address.ts'
 
 /** Logistics state of a record that has not been shipped yet. */
 export const WAITING_FOR_SHIPPING = 1
@@ -15,10 +16,7 @@ export const MOVE_MESSAGES = {
   ambiguous: '无法确定要更换地址的订单，请从订单详情重新进入',
 } as const
 
-export interface MoveRequest extends Omit<AddressInput, 'type'> {
-  orderId: unknown
-  serialNumber?: unknown
-}
+export type MoveRequest = ModifyPickingAddressBody
 
 type Target = { table: 'orders'; id: number } | { table: 'pickups'; id: number }
 

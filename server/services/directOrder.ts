@@ -1,6 +1,7 @@
 // Direct orders of the home line. Creating an order records what the user asked for at the
 // backend's own price; preparing it (taking the stock) happens afterwards, when its status is
 // first asked for, and ends ready or failed. The amount is always ours: price × quantity.
+import type { CreateOrderGeneralBody } from '../../src/common/types/index.ts'
 import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
@@ -26,13 +27,7 @@ export const ORDER_MESSAGES = {
   failed: '库存不足，订单创建失败',
 } as const
 
-export interface OrderRequest {
-  remark?: string
-  addressId: unknown
-  productNum: unknown
-  productId: unknown
-  proRepoId: unknown
-}
+export type OrderRequest = CreateOrderGeneralBody
 
 function positiveInt(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''

@@ -2,6 +2,7 @@
 // the client names), checks the limit and the bulk-payment window, closes any earlier attempt of
 // the same order and hands the client what its channel needs. Only the provider's settlement
 // notice (or, for farm beans, our own debit) marks the order paid, once.
+import type { SignOrderTCBody, SignOrderTCData } from '../../src/common/types/index.ts'
 import type { Db, Row, Trx } from '../db/schema.ts'
 import type { SessionUser } from './session.ts'
 import { CODE } from '../http/codes.ts'
@@ -95,17 +96,12 @@ export async function bulkTransferOpen(db: Db, nowMs: number, timeZone: string):
   return { open: !inside, hint }
 }
 
-export interface SignRequest {
-  serialNumber: string
-  paymentChannel: number
-  payChannelId: unknown
-  channelStatus?: unknown
-}
+export type SignRequest = SignOrderTCBody
 
 export interface SignAnswer {
   code: number | string
   message: string
-  data: unknown
+  data: SignOrderTCData
 }
 
 export interface SignContext {
@@ -162,11 +158,11 @@ function subjectOf(order: Row<'orders'>): string {
 }
 
 /** What the client's channel needs to start paying. */
-async function channelData(payments: PaymentProvider, payment: Payment, ctx: SignContext): Promise<unknown> {
+async function channelData(payments: PaymentProvider, payment: Payment, ctx: SignContext): Promise<SignOrderTCData> {
   const info = orderInfoFor(payment, ctx.noticeKey)
   switch (payment.provider) {
     case 'wxpay':
-      return { postWXData: info }
+      return { postWXData: { ...info } }
     case 'alipay':
       return { postWXData: JSON.stringify(info) }
     case 'unionpay':

@@ -66,7 +66,7 @@ function engine(name: EngineName, url?: string): TestEngine {
         await built.app?.close()
         if (databaseUrl && schema) await dropSchema(databaseUrl, schema)
       })
-      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, ...options, databaseUrl, databaseSchema: schema })
+      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, checkAnswers: true, ...options, databaseUrl, databaseSchema: schema })
       return built.app
     },
   }

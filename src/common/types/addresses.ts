@@ -54,14 +54,16 @@ const addressWriteMembers = {
 }
 export const AddUserAddBody = Type.Object({ accounts: Type.String(), ...addressWriteMembers })
 export type AddUserAddBody = Static<typeof AddUserAddBody>
-export const AddUserAddData = NoData
-export type AddUserAddData = NoData
+/** The address as stored. */
+export const AddUserAddData = AddressRecord
+export type AddUserAddData = AddressRecord
 
 /** Carries no `accounts`: the address must belong to the session's user. */
 export const UpdateUserAddBody = Type.Object({ id: Id, ...addressWriteMembers })
 export type UpdateUserAddBody = Static<typeof UpdateUserAddBody>
-export const UpdateUserAddData = NoData
-export type UpdateUserAddData = NoData
+/** The address as stored. */
+export const UpdateUserAddData = AddressRecord
+export type UpdateUserAddData = AddressRecord
 
 /** Moves the delivery of a pick-up or order still waiting for shipping. */
 export const ModifyPickingAddressBody = Type.Object({
@@ -72,6 +74,8 @@ export const ModifyPickingAddressBody = Type.Object({
   city: Type.String(),
   county: Type.String(),
   detailAdd: Type.String(),
+  /** The record's serial number too, so that an order and a pick-up cannot be mixed up. */
+  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
 })
 export type ModifyPickingAddressBody = Static<typeof ModifyPickingAddressBody>
 export const ModifyPickingAddressData = NoData

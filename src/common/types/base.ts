@@ -45,5 +45,30 @@ export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ success: Type.Boolean(), code: NumOrText, message: Type.String(), data })
 }
 
+/** A refused request's answer: the screen shows `message`; `data` is null. */
+export const Failure = Type.Object({ success: Type.Literal(false), code: NumOrText, message: Type.String(), data: Type.Null() })
+export type Failure = Static<typeof Failure>
+
+/**
+ * What a route answers: the envelope of `data`, or the failure envelope when `success` is false.
+ * Written as if/then/else on `success` (not a union of the two envelopes) so that a serialiser
+ * decides by that one member instead of checking the whole answer against each envelope.
+ */
+export function Answer<T extends TSchema>(data: T) {
+  return Type.Unsafe<Envelope<Static<T>> | Failure>({
+    type: 'object',
+    required: ['success', 'code', 'message', 'data'],
+    properties: { success: Type.Boolean(), code: NumOrText, message: Type.String() },
+    if: { type: 'object', properties: { success: { const: false } } },
+    then: { type: 'object', properties: { data: Type.Null() } },
+    else: { type: 'object', properties: { data } },
+  })
+}
+
+/** The data record of an answer schema made by `Answer`. */
+export function answerData(answer: TSchema): TSchema | undefined {
+  return (answer as { else?: { properties?: { data?: TSchema } } }).else?.properties?.data
+}
+
 /** The usual paging request. */
 export const paging = { pageNum: Type.Number(), pageSize: Type.Number() }

@@ -48,7 +48,8 @@ export const GoodsRecord = Type.Object({
   productImages: Maybe(Type.Array(Type.Object({ image_url: Type.String() }))),
   /** HTML description; sanitised before it is shown. */
   detail: Maybe(Type.String()),
-  proRepoId: Id,
+  /** The stock row it is sold from; null while it has none (it cannot be ordered then). */
+  proRepoId: Type.Union([Id, Type.Null()]),
   /** 1 direct order line, 2 selection line. */
   salesModeId: Type.Number(),
   packing: Maybe(Type.String()),
@@ -71,6 +72,8 @@ export const QueryMSProductListData = Type.Object({
     list: Type.Array(GoodsRecord),
     isLastPage: Type.Boolean(),
     pages: Type.Number(),
+    /** Goods matching the query, on all pages. */
+    total: Type.Number(),
   }),
   /** With `unlockday`: the group's name. */
   groupName: Maybe(Type.String()),

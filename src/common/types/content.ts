@@ -47,6 +47,8 @@ export const VersionReleaseRecord = Type.Object({
   download_url: Type.String(),
   verson_log: Maybe(Type.String()),
   sha256: Maybe(Type.String()),
+  /** For a resource package: its version code, kept once it is installed. */
+  version_code: Maybe(Type.Number()),
 })
 export type VersionReleaseRecord = Static<typeof VersionReleaseRecord>
 export const QueryViersionByTypeIdData = Type.Union([VersionReleaseRecord, Type.Null()])
