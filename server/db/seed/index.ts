@@ -12,6 +12,7 @@ import {
 } from './content.ts'
 import { drawPictures, pictureUrl, SIZES, type Picture } from './pictures.ts'
 import { regionRows } from './regions.ts'
+import { warehouseRows } from './warehouse.ts'
 
 export interface SeedOptions {
   profile: Profile
@@ -335,7 +336,7 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
 }
 
 async function seedOrdinaryHistory(
-  trx: Trx, userId: number, cat: Catalogue, now: number, serial: (prefix: string) => string, picture: PictureMaker,
+  trx: Trx, userId: number, cat: Catalogue, now: number, serial: (prefix: string) => string, picture: PictureFn,
 ): Promise<void> {
   const address = { user_name: '林小满', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', detail_add: '文三路 90 号 东部软件园 3 号楼' }
   await trx.insertInto('addresses').values([
