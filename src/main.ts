@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import '@/app/theme.css'
-import '@/app/theme.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
