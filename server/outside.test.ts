@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './config.ts'
 import type { SmsGateway, SmsMessage } from './services/outside/index.ts'
-import { signNotice, type SettlementNotice } from './services/payment.ts'
+import { signNotice } from './services/payment.ts'
+import { signPayoutNotice } from './services/payoutNotice.ts'
 import { consumeSmsCode } from './services/sms.ts'
 import { engines, PHONES, post } from './test/helper.ts'
 
@@ -90,26 +91,31 @@ describe.each(engines())('implementations handed in through the settings on $nam
       .resolves.toBeUndefined()
   })
 
-  it('hears settlement notices through the chosen provider and serves no stand-in cashier beside it', async () => {
-    const heard: SettlementNotice[] = []
+  it('asks the chosen provider and bank whether a notice is genuine, and serves no stand-in cashier beside them', async () => {
+    const heard: unknown[] = []
+    const refuse = (notice: unknown) => {
+      heard.push(notice)
+      return false
+    }
     const app = await engine.app({
-      env: { FENNARO_PAYMENTS: 'acme' },
+      env: { FENNARO_PAYMENTS: 'acme', FENNARO_BANK: 'acme' },
       adapters: {
         payments: {
           acme: () => ({
             cashierAddress: async (payment) => `https://pay.example/c/${payment.serial_number}`,
             bankPageHtml: async () => '<p>bank</p>',
-            noticeGenuine: (notice) => {
-              heard.push(notice)
-              return false
-            },
+            noticeGenuine: refuse,
           }),
         },
+        bank: { acme: () => ({ payOut: async () => ({ accepted: false, reason: 'closed' }), noticeGenuine: refuse }) },
       },
     })
-    const notice = signNotice({ provider: 'wxpay', serialNumber: 'PAY1', tradeNo: 'T1', amount: 1, status: 'SUCCESS' }, app.settings.noticeKey)
-    const { status, body } = await post(app, '/api/pay/notice/wxpay', notice)
-    expect([status, body.success, heard]).toEqual([400, false, [notice]])
+    // both signed as the stand-ins sign, which this deployment does not trust
+    const settlement = signNotice({ provider: 'wxpay', serialNumber: 'PAY1', tradeNo: 'T1', amount: 1, status: 'SUCCESS' }, app.settings.noticeKey)
+    const payout = signPayoutNotice({ serialNumber: 'WD1', bankSerial: 'XM1', status: 'PAID', reason: '' }, app.settings.noticeKey)
+    const answers = [await post(app, '/api/pay/notice/wxpay', settlement), await post(app, '/api/bank/payoutNotice', payout)]
+    expect(answers.map((a) => [a.status, a.body.success])).toEqual([[400, false], [400, false]])
+    expect(heard).toEqual([settlement, payout])
     expect((await app.inject({ method: 'POST', url: '/sim/pay/approve', payload: {} })).statusCode).toBe(404)
   })
 

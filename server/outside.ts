@@ -21,7 +21,7 @@ export type Adapters = { [P in keyof Outside]?: Record<string, (ctx: OutsideCont
 const BUILT_IN: Required<Adapters> = {
   sms: { outbox: ({ settings, log }) => outboxGateway(log, { printCodes: isDevProfile(settings) }) },
   payments: { 'stand-in': ({ settings }) => standInPayments(settings.noticeKey) },
-  bank: { 'stand-in': () => standInBank },
+  bank: { 'stand-in': ({ settings }) => standInBank(settings.noticeKey) },
   cards: { 'stand-in': () => standInReader },
   chat: { 'stand-in': ({ settings }) => standInChatDesk(settings.chatKey) },
 }

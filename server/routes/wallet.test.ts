@@ -200,7 +200,7 @@ describe.each(engines())('cash withdrawal on $name', (engine) => {
 
   it('refuses a user without a bound card, and gives the money back when the bank refuses at once', async () => {
     const app = await engine.app({
-      adapters: { bank: { 'stand-in': () => ({ payOut: async () => ({ accepted: false, reason: 'closed' }) }) } },
+      adapters: { bank: { 'stand-in': () => ({ payOut: async () => ({ accepted: false, reason: 'closed' }), noticeGenuine: () => false }) } },
     })
     const { token, userId } = await setup(app)
     const before = await figures(app, PHONES.ordinary)

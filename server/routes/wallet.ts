@@ -10,7 +10,7 @@ import {
 } from '../../src/common/types/index.ts'
 import { CODE } from '../http/codes.ts'
 import { ok, RuleError } from '../http/envelope.ts'
-import { payoutNoticeGenuine, type PayoutNotice } from '../services/payoutNotice.ts'
+import type { PayoutNotice } from '../services/payoutNotice.ts'
 import { OUT_MESSAGES, settlePayout, transferOut, withdrawCash } from '../services/walletOut.ts'
 import { holdingsList, movementsPage, withdrawalsPage } from '../services/walletRecords.ts'
 
@@ -68,12 +68,12 @@ export default async function walletRoutes(fastify: FastifyInstance) {
     return ok(receipt, OUT_MESSAGES.withdrawalPending)
   })
 
-  // The bank's outcome of a payout: heard only when signed with our notice key.
+  // The bank's outcome of a payout: heard only when the configured bank vouches for it.
   app.post('/api/bank/payoutNotice', {
     schema: { body: PayoutNoticeBody, response: { 200: Answer(PayoutNoticeData) } },
   }, async (req) => {
     const notice: PayoutNoticeBody = req.body
-    if (!payoutNoticeGenuine(notice as PayoutNotice, app.settings.noticeKey)) {
+    if (!app.outside.bank?.noticeGenuine(notice as PayoutNotice)) {
       throw new RuleError(CODE.PAYMENT_REFUSED, '通知签名无效', { status: 400 })
     }
     const outcome = await settlePayout(app.db, notice.serialNumber, notice.status === 'PAID', now())

@@ -1,5 +1,7 @@
-// Xiamen International Bank: pays money out to a user's bound card. Whether the user may withdraw,
-// and the debit of the balance, are ours; the bank only moves the money.
+// Xiamen International Bank: pays money out to a user's bound card and later tells us the outcome
+// in a notice. Whether the user may withdraw, and the debit of the balance, are ours; the bank only
+// moves the money.
+import type { PayoutNotice } from '../payoutNotice.ts'
 
 export interface PayoutRequest {
   /** Our serial number of the withdrawal; the bank pays one serial number once. */
@@ -15,4 +17,6 @@ export type PayoutOutcome =
 
 export interface Bank {
   payOut(request: PayoutRequest): Promise<PayoutOutcome>
+  /** Whether a payout notice really comes from the bank. */
+  noticeGenuine(notice: PayoutNotice): boolean
 }
