@@ -1,10 +1,31 @@
 import { defineConfig } from '@playwright/test'
+import { accessSync, constants } from 'node:fs'
 import { availableParallelism } from 'node:os'
+import { delimiter, join } from 'node:path'
 
 const isCI = Boolean(process.env.CI)
 
-// Debian's own Chromium, never a downloaded browser (scripts/ensure-chromium.mjs makes sure it is there).
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const isExecutable = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Debian's own Chromium, never a downloaded browser: CHROMIUM_PATH, /usr/bin/chromium, or
+ * `chromium` on PATH, as scripts/ensure-chromium.mjs looks for it (and installs it when missing).
+ */
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium']
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir) candidates.push(join(dir, 'chromium'))
+  // with none found the launch names the usual place in its error
+  return candidates.find((file) => file && isExecutable(file)) ?? '/usr/bin/chromium'
+}
+
+const executablePath = findChromium()
 
 export default defineConfig({
   testDir: 'e2e',
