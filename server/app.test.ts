@@ -2,9 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import type { RouteOptions } from 'fastify'
+import type { TSchema } from 'typebox'
 import { routesByPath } from '../src/common/endpoints.ts'
+import * as Types from '../src/common/types/index.ts'
+import { answerData } from '../src/common/types/index.ts'
 import { buildApp } from './app.ts'
 import { SettingsError } from './config.ts'
+import { PACKAGE_ROUTE } from './services/upgrade.ts'
 import { engines, loginAs, PHONES, post } from './test/helper.ts'
 
 function tempDir(): string {
@@ -92,14 +97,46 @@ describe.each(engines())('the control API on $name', (engine) => {
   })
 })
 
-describe('the endpoint catalogue', () => {
-  it('lists which paths are built', async () => {
-    const app = await buildApp({ profile: 'test', logger: false, pictures: false })
+describe('the route table', () => {
+  // A multipart upload has no JSON body to describe; a file download answers the file itself.
+  const UPLOADS = new Set(Object.entries(routesByPath()).filter(([, r]) => r.body === null).map(([path]) => path))
+  const DOWNLOADS = new Set([`GET ${PACKAGE_ROUTE}/:name`])
+
+  async function routeTable(): Promise<RouteOptions[]> {
+    const routes: RouteOptions[] = []
+    const app = await buildApp({ profile: 'test', logger: false, pictures: false, onRoute: (route) => routes.push(route) })
     onTestFinished(() => app.close())
     await app.ready()
-    const routes = Object.entries(routesByPath())
-    const missing = routes.filter(([path, route]) => !app.hasRoute({ method: route.method, url: path }))
-    console.log(`endpoint catalogue: ${routes.length - missing.length} of ${routes.length} paths built; still missing:\n  ${missing.map(([p]) => p).join('\n  ')}`)
-    expect(routes.length).toBeGreaterThan(0)
+    return routes.filter((r) => r.url.startsWith('/api/')).flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({ ...r, method })))
+      .filter((r) => r.method !== 'HEAD')
+  }
+
+  it('gives every route under /api/ a request schema and an answer schema', async () => {
+    const faults = (await routeTable()).flatMap((route) => {
+      const key = `${String(route.method)} ${route.url}`
+      const schema = (route.schema ?? {}) as { body?: TSchema; querystring?: TSchema; response?: Record<string, TSchema> }
+      const problems: string[] = []
+      if (route.method === 'GET' ? !schema.querystring : !schema.body && !UPLOADS.has(route.url)) problems.push('no request schema')
+      if (!schema.response?.[200] && !DOWNLOADS.has(key)) problems.push('no answer schema')
+      return problems.map((p) => `${key}: ${p}`)
+    })
+    expect(faults).toEqual([])
+  })
+
+  it('declares the shared records the catalogue names for each path it has built', async () => {
+    const byPath = new Map((await routeTable()).map((r) => [r.url, r]))
+    const records = Types as unknown as Record<string, TSchema>
+    const built = Object.entries(routesByPath()).filter(([path]) => byPath.has(path))
+    expect(built.length).toBeGreaterThan(0)
+    const faults = built.flatMap(([path, entry]) => {
+      const schema = (byPath.get(path)!.schema ?? {}) as { body?: TSchema; querystring?: TSchema; response?: Record<string, TSchema> }
+      const request = entry.method === 'GET' ? schema.querystring : schema.body
+      const problems: string[] = []
+      if (entry.body !== null && request !== records[entry.body]) problems.push(`request is not ${entry.body}`)
+      const answer = schema.response?.[200]
+      if (!answer || answerData(answer) !== records[entry.data]) problems.push(`answer is not Answer(${entry.data})`)
+      return problems.map((p) => `${path}: ${p}`)
+    })
+    expect(faults).toEqual([])
   })
 })

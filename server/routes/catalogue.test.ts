@@ -39,6 +39,15 @@ describe.each(engines())('the seeded catalogue on $name', (engine) => {
     expect(ids).toHaveLength(onSale.length)
   })
 
+  it('lists a goods on sale that has no stock yet, with no stock row to order from', async () => {
+    const [bare, other] = await app.db.selectFrom('goods').select('id').where('status', '=', 1).orderBy('id').limit(2).execute()
+    await app.db.updateTable('stock').set({ goods_id: other.id }).where('goods_id', '=', bare.id).execute()
+    const page = (await allPages({})).ids
+    expect(page).toContain(bare.id)
+    const { body } = await goodsList({ id: bare.id })
+    expect(body).toMatchObject({ success: true, data: { pageInfo: { list: [{ id: bare.id, proRepoId: null }] } } })
+  })
+
   it('lists for each product group exactly the goods of that group', async () => {
     const { body } = await post<{ id: number; name: string; imageUrl: string }[]>('/api/common/productGroup/list', {})
     expect(body.data.length).toBeGreaterThan(0)

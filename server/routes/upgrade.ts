@@ -3,7 +3,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from 'typebox'
-import { Answer, GetUpgradeBody, GetUpgradeData } from '../../src/common/types/index.ts'
+import { Answer, Failure, GetUpgradeBody, GetUpgradeData } from '../../src/common/types/index.ts'
 import { isDevProfile } from '../config.ts'
 import { CODE } from '../http/codes.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -26,6 +26,10 @@ const AnnounceBody = Type.Object({
 })
 type AnnounceBody = Static<typeof AnnounceBody>
 
+const PackageParams = Type.Object({ name: Type.String({ maxLength: 128 }) })
+/** `pace`: outside production, serve the file in slices this many ms apart. */
+const PackageQuery = Type.Object({ pace: Type.Optional(Type.String({ maxLength: 16 })) })
+
 const SLICE = 64 * 1024
 
 /** The bytes in slices `paceMs` apart. */
@@ -44,10 +48,11 @@ export default async function upgradeRoutes(app: FastifyInstance) {
   app.post<{ Body: GetUpgradeBody }>('/api/common/appVersion/upgrade', { schema: { body: GetUpgradeBody, response: { 200: Answer(GetUpgradeData) } } }, async (req) =>
     ok(await upgradeFor(app.db, req.body.appType)))
 
-  app.get<{ Params: { name: string }; Querystring: { pace?: string } }>(
+  // The file itself answers, so only the refusal has an answer schema.
+  app.get<{ Params: Static<typeof PackageParams>; Querystring: Static<typeof PackageQuery> }>(
     `${PACKAGE_ROUTE}/:name`,
     // already compressed packages; compressing would also hide the length the progress needs
-    { compress: false },
+    { schema: { params: PackageParams, querystring: PackageQuery, response: { 404: Failure } }, compress: false },
     async (req, reply) => {
       const file = await packageFile(app.db, app.dataDir, req.params.name)
       if (!file) return reply.status(404).send(fail(CODE.NOT_FOUND, '安装包不存在'))
