@@ -8,10 +8,11 @@ import { useCountdown } from './useCountdown'
 
 export const CODE_BUTTON_IDLE = '获取验证码'
 
-export function useSmsCode(phone: () => string, options: { seconds?: number } = {}) {
+export function useSmsCode(phone: () => string, options: { seconds?: number; unit?: string } = {}) {
   const countdown = useCountdown({ seconds: options.seconds ?? 60 })
-  /** the button's text: "获取验证码", or the seconds left followed by "S" */
-  const codes = computed(() => (countdown.remaining.value > 0 ? `${countdown.remaining.value}S` : CODE_BUTTON_IDLE))
+  const unit = options.unit ?? 'S'
+  /** the button's text: "获取验证码", or the seconds left followed by the unit ("S", or " S" where a screen says so) */
+  const codes = computed(() => (countdown.remaining.value > 0 ? `${countdown.remaining.value}${unit}` : CODE_BUTTON_IDLE))
 
   async function getCode() {
     const number = phone()
