@@ -1,7 +1,7 @@
 // Rules of the app upgrade: which offer applies, where a package may come from, and whether the
 // downloaded bytes are the ones the backend announced.
-import { comparisonVersionHandler } from '@/common/version'
-import type { ApkVersionRecord, GetUpgradeData, WgtVersionRecord } from '@/common/types'
+import { comparisonVersionHandler } from './version'
+import type { ApkVersionRecord, GetUpgradeData, WgtVersionRecord } from './types'
 
 export type UpgradeOffer =
   | { kind: 'installer'; record: ApkVersionRecord }

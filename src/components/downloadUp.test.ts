@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type * as Feedback from '@/platform/feedback'
-import type * as Upgrade from '@/composables/upgrade'
+import type * as Upgrade from '@/common/upgrade'
+import type * as Api from '@/common/api'
 import { showModal, toast } from '@/platform/feedback'
 import { hideTabBar, showTabBar } from '@/platform/lifecycle'
 import { downloadFile, installPackage, restartApp } from '@/platform/files'
@@ -19,12 +20,12 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
 vi.mock('@/platform/lifecycle', () => ({ hideTabBar: vi.fn(), showTabBar: vi.fn() }))
 vi.mock('@/platform/files', () => ({ downloadFile: vi.fn(), installPackage: vi.fn(), restartApp: vi.fn() }))
 vi.mock('@/platform/webview', () => ({ openExternal: vi.fn() }))
-vi.mock('@/common/api', () => ({ getUpgrade: vi.fn() }))
+vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), getUpgrade: vi.fn() }))
 vi.mock('@/app/config', () => ({ config: { baseUrl: 'http://127.0.0.1:8080' } }))
 // the downloaded bytes, as the platform would hand them over
 const BYTES = new TextEncoder().encode('package').buffer as ArrayBuffer
 const DIGEST = createHash('sha256').update('package').digest('hex')
-vi.mock('@/composables/upgrade', async (importOriginal) => ({
+vi.mock('@/common/upgrade', async (importOriginal) => ({
   ...(await importOriginal<typeof Upgrade>()),
   readDownloaded: vi.fn(async () => BYTES),
 }))
@@ -77,7 +78,6 @@ describe('installer', () => {
 
   it.each([
     ['a download that answers 404', () => downloads(404), '更新失败'],
-    ['a download that breaks off', () => vi.mocked(downloadFile).mockRejectedValue({ errMsg: 'x', kind: 'network' }), '更新失败'],
     ['a file that does not match its digest', () => downloads(200), '安装包校验失败', { sha256: 'f'.repeat(64) }],
     ['an offer without a digest', () => downloads(200), '安装包校验失败', { sha256: null }],
     ['a refused install', () => { downloads(200); vi.mocked(installPackage).mockRejectedValue(new Error('no')) }, '安装失败'],
@@ -91,6 +91,19 @@ describe('installer', () => {
     expect(prompt()).toBeNull()
     expect(showTabBar).toHaveBeenCalled()
     if (text !== '安装失败') expect(installPackage).not.toHaveBeenCalled()
+  })
+
+  it('keeps the prompt for another try when the download cannot be made', async () => {
+    offer(apk())
+    vi.mocked(downloadFile).mockRejectedValue({ errMsg: 'x', kind: 'network' })
+    await open()
+    await tapUpgrade()
+    expect(toast).toHaveBeenCalledWith('更新失败-03', { duration: 1500 })
+    expect(prompt()).not.toBeNull()
+    downloads(200)
+    await tapUpgrade()
+    await vi.waitFor(() => expect(installPackage).toHaveBeenCalledExactlyOnceWith('blob:x'))
+    expect(prompt()).toBeNull()
   })
 
   it('installs a file that matches its digest, after showing the progress', async () => {
@@ -144,6 +157,13 @@ describe('resource package', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('更新包校验失败', { duration: 1500 }))
     expect(installPackage).not.toHaveBeenCalled()
     expect(restartApp).not.toHaveBeenCalled()
+  })
+
+  it('fetches no package from outside the backend', async () => {
+    offer(wgt({ downloadUrl: 'https://evil.example.com/p.wgt' }))
+    await open()
+    expect(downloadFile).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('更新失败-03', { duration: 1500 })
   })
 
   it('installs nothing when the download answers 404', async () => {
