@@ -68,4 +68,11 @@ describe('theme tokens', () => {
     expect([...used].filter((name) => !declared.has(name))).toEqual([])
     expect(used.size).toBeGreaterThan(50)
   })
+
+  it('is loaded once, at start-up, ahead of the shell', () => {
+    const main = readFileSync(join(SRC, 'main.ts'), 'utf8')
+    const imports = [...main.matchAll(/^import\s+(?:.+\s+from\s+)?'([^']+)'/gm)].map((m) => m[1])
+    expect(imports.filter((path) => path === '@/app/theme.css')).toHaveLength(1)
+    expect(imports.indexOf('@/app/theme.css')).toBeLessThan(imports.indexOf('@/app/App.vue'))
+  })
 })
