@@ -20,6 +20,9 @@ export function warehouseRows(
   const items: NewRow<'warehouse_items'>[] = []
   const records: NewRow<'warehouse_records'>[] = []
   let vouchers = 0
+  // each voucher picture named once: the seed copies every named picture, a repeat would copy it twice at once
+  const drawn = new Map<number, string>()
+  const voucherOf = (n: number) => drawn.get(n) ?? drawn.set(n, voucher(n)).get(n)!
   for (const [p, product] of products.entries()) {
     let total = 0
     for (let k = 0; k < product.received; k++) {
@@ -28,7 +31,7 @@ export function warehouseRows(
       total += count
       records.push({
         user_id: userId, product_id: product.productId, order_no: serial('WH'), record_type: 1, count,
-        in_at: now - days * DAY, delivery_at: null, storage_days: days, cert: k % 4 === 0 ? voucher((vouchers++ % 3) + 1) : '',
+        in_at: now - days * DAY, delivery_at: null, storage_days: days, cert: k % 4 === 0 ? voucherOf((vouchers++ % 3) + 1) : '',
       })
     }
     for (let k = 0; k < product.shipped; k++) {
