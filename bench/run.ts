@@ -2,7 +2,7 @@
 // Builds the floor and the client, starts the backend, measures, prints one table and writes
 // bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { launchBrowser } from './lib/browser.ts'
@@ -28,10 +28,9 @@ const reps = quick
   ? { lighthouse: 1, samples: 5, cycles: [10, 50] as [number, number], seconds: 3 }
   : { lighthouse: 3, samples: 20, cycles: [10, 200] as [number, number], seconds: 10 }
 
-// the backend serves <repo>/dist; the bytes are read from a copy taken right after the build, so a
-// build someone else starts meanwhile cannot change what is counted
-const clientDist = join(repoRoot, 'dist')
-const snapshotDist = join(repoRoot, 'bench', 'results', 'client')
+// The bench's production build goes into a folder of its own, which its backend serves: dist/ stays
+// the build that `npm start` and the journeys serve, and no other build can change what is measured.
+const clientDist = join(repoRoot, 'bench', 'results', 'client')
 const figures: Figure[] = []
 const notes: string[] = []
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`)
@@ -70,15 +69,13 @@ async function main(): Promise<void> {
   const at = new Date().toISOString()
   const built = await step('building the floor', buildFloor)
   if (!noBuild) await step('building the client', () => buildClient(clientDist))
-  rmSync(snapshotDist, { recursive: true, force: true })
-  if (existsSync(clientDist)) cpSync(clientDist, snapshotDist, { recursive: true })
-  const manifest = existsSync(snapshotDist) ? readManifest(snapshotDist) : undefined
-  if (!manifest) notes.push('no client build with a manifest in dist/')
+  const manifest = existsSync(clientDist) ? readManifest(clientDist) : undefined
+  if (!manifest) notes.push('no client build with a manifest in bench/results/client/')
   const pageBuilt = (path: string) => !!manifest?.[`src/${path}.vue`]
 
   let backend: Backend | undefined
   if (!backendBuilt()) notes.push('backend: server/main.ts not built')
-  else backend = await step('starting the backend', () => startBackend())
+  else backend = await step('starting the backend', () => startBackend({ CLIENT_DIR: clientDist }))
   const floorServer: Served | undefined = built ? await step('serving the floor', () => serveDir(floorDist)) : undefined
   const origin = backend?.origin
   const floorOrigin = floorServer?.url
@@ -89,7 +86,7 @@ async function main(): Promise<void> {
 
   try {
     if (wants('bytes')) {
-      const r = await step('bytes', () => measureBytes({ browser, dist: snapshotDist, origin, floorDist, floorOrigin }))
+      const r = await step('bytes', () => measureBytes({ browser, dist: clientDist, origin, floorDist, floorOrigin }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
     if (wants('lighthouse')) {
@@ -113,12 +110,6 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => undefined)
     await floorServer?.close()
     await backend?.stop()
-  }
-
-  // the backend serves dist/ itself; a build someone else ran meanwhile is what it served from then on
-  const ours = (dir: string) => existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : ''
-  if (manifest && ours(clientDist) !== ours(snapshotDist)) {
-    notes.push('dist/ was rebuilt by another build during the run: the browser figures after that measure that build')
   }
 
   const results: Results = { at, commit: commit(), quick, figures, notes }

@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test'
 import { openPhone, waitFor, type Cond } from './browser.ts'
 import { figure, missing, type Figure } from './table.ts'
 import { SCREENS, FLOOR_READY } from './screens.ts'
-import { errorText, gzipSize, kb, repoRoot, round } from './util.ts'
+import { errorText, gzipSize, kb, round } from './util.ts'
 
 interface Chunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
 export type Manifest = Record<string, Chunk>
@@ -103,9 +103,8 @@ function sizeOf(dist: string, files: string[]): Size {
   let raw = 0
   let gzip = 0
   for (const f of files) {
-    // a file missing from the copy came from a later build of dist/ (someone else's): count that one
-    const p = [join(dist, f), join(repoRoot, 'dist', f)].find((x) => existsSync(x))
-    if (!p) continue
+    const p = join(dist, f)
+    if (!existsSync(p)) continue
     const data = readFileSync(p)
     raw += data.length
     gzip += gzipSize(data)
