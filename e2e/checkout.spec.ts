@@ -142,8 +142,12 @@ test.describe('cart and address book', () => {
     await expect(order.locator('.direct-order__who')).toContainText('周小禾')
     await expect(order.locator('.direct-order__line')).toHaveText('河北省石家庄市长安区中山路 1 号 & 2 号楼 #302')
 
+    // the stepper counts a burst of taps once: each tap waits for the one before to count
+    const quantity = order.getByRole('textbox', { name: '购买数量' })
     await order.getByRole('button', { name: '增加' }).click()
+    await expect(quantity).toHaveValue('2')
     await order.getByRole('button', { name: '增加' }).click()
+    await expect(quantity).toHaveValue('3')
     const cents = Math.round(goods.personal_price * 100) * 3
     await expect(order.locator('.direct-order__total')).toHaveText(`￥${yuan(cents)}`)
     await order.getByPlaceholder('请输入备注信息').fill('放门卫 & 谢谢')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
+import type * as ApiModule from '@/common/api'
 import { hideLoading, toast } from '@/platform/feedback'
 import { push, replace } from '@/platform/navigation'
 import { emit } from '@/platform/events'
@@ -21,7 +22,8 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof Feedback>()),
   toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(),
 }))
-vi.mock('@/common/api', () => ({
+vi.mock('@/common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof ApiModule>()),
   createOrderGeneral: vi.fn(), queryMRAddress: vi.fn(), queryMSProductList: vi.fn(), queryRedisOrderStatus: vi.fn(),
 }))
 vi.mock('@/common/session', () => ({ getSession: vi.fn() }))
@@ -195,5 +197,24 @@ describe('direct order', () => {
     await tapSubmit()
     await vi.advanceTimersByTimeAsync(300)
     expect(createOrderGeneral).toHaveBeenCalledTimes(2)
+  })
+
+  it('starts from the quantity it is handed, steps without an upper bound and locks it once the order exists', async () => {
+    let release: (a: unknown) => void = () => undefined
+    vi.mocked(createOrderGeneral).mockImplementation(() => new Promise((resolve) => { release = resolve }) as never)
+    await open({ id: '7', delistingNumber: '999' })
+    const input = () => screen.wrapper.get('input[aria-label="购买数量"]').element as HTMLInputElement
+    expect(input().value).toBe('999')
+    await screen.wrapper.get('[aria-label="增加"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(input().value).toBe('1000')
+    expect(screen.wrapper.get('.direct-order__total').text()).toBe('￥580.00')
+    await tapSubmit()
+    await vi.advanceTimersByTimeAsync(300)
+    release(answer('OD2'))
+    await flushPromises()
+    expect(createOrderGeneral).toHaveBeenCalledWith(expect.objectContaining({ productNum: '1000' }))
+    expect(input().disabled).toBe(true)
+    expect(screen.wrapper.get('[aria-label="增加"]').attributes('disabled')).toBeDefined()
   })
 })
