@@ -1,7 +1,9 @@
 // Starts the backend: `node --import tsx server/main.ts` (npm start builds the client first).
 // FENNARO_PROFILE (or NODE_ENV=production), PORT, HOST, DATABASE_URL, DATA_DIR and CLIENT_DIR choose how.
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { clientBuildWarning } from './http/clientBuild.ts'
 import { SettingsError } from './config.ts'
 
 async function main(): Promise<void> {
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   const database = app.settings.databaseUrl ? 'PostgreSQL' : `SQLite (${app.dataDir})`
   console.log(`\nFennaro 已启动（${app.settings.profile}，${database}）\n打开 http://${shown}:${port}/\n`)
+  const warning = clientBuildWarning(clientDir ?? fileURLToPath(new URL('../dist', import.meta.url)))
+  if (warning) console.warn(`warning: ${warning}\n`)
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { AnswerCache } from './answerCache.ts'
+import { clientBuildWarning } from './clientBuild.ts'
 import { CODE } from './codes.ts'
 import { fail } from './envelope.ts'
 import { fileSignatureValid, publicRoot, readStoredFile } from '../services/files.ts'
@@ -42,6 +43,8 @@ export async function registerStatic(app: FastifyInstance, options: { clientDir:
   })
 
   if (existsSync(join(options.clientDir, 'index.html'))) {
+    const warning = clientBuildWarning(options.clientDir)
+    if (warning) app.log.warn(warning)
     // kept a second: a rebuilt client shows within that
     const pages = new AnswerCache({ ttlMs: 1000, max: 1 })
     // the page last read: a build replaces the folder's files, and for that moment the old page serves

@@ -1,6 +1,7 @@
 // Build settings of the buying screens: the service hotline, the payee of manual bank transfers,
 // the app's own URL scheme (for the Gnete plug-in) and the hosts whose payment pages may be shown.
 import { config, profile } from './config'
+import { listedPaymentOrigins } from './paymentHosts'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -29,8 +30,7 @@ export function paymentOrigins(
   currentProfile = profile,
   baseUrl = config.baseUrl,
 ): string[] {
-  const listed = (vars.VITE_PAYMENT_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-    .map(originOf).filter((o): o is string => Boolean(o) && o!.startsWith('https://'))
+  const listed = listedPaymentOrigins(vars.VITE_PAYMENT_ORIGINS)
   const own = currentProfile === 'production' ? undefined : originOf(baseUrl)
   return own ? [...listed, own] : listed
 }
