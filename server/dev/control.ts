@@ -13,6 +13,7 @@ import { PHONE } from '../services/sms.ts'
 import { setTradeWindow } from '../services/trade.ts'
 import walletControl from './walletControl.ts'
 import pickupControl from './pickups.ts'
+import orderControl from './orders.ts'
 
 const ClockBody = Type.Object({ now: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]) })
 const FaultBody = Type.Object({
@@ -41,6 +42,7 @@ export default async function devControl(fastify: FastifyInstance, options: DevC
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   await app.register(walletControl)
   await app.register(pickupControl)
+  await app.register(orderControl)
 
   app.post('/reset', async () => {
     await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: options.pictures, nowMs: Date.now() })

@@ -5,6 +5,7 @@ import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import { confirmPickupReceipt } from './pickup.ts'
 import { LOGISTICS } from './pickupStates.ts'
+import { moveOrder } from './orderStates.ts'
 
 export const RECEIPT_MESSAGES = {
   received: '收货成功',
@@ -34,8 +35,6 @@ export async function confirmReceipt(
   if (foundOrder && foundPickup) throw new RuleError(CODE.BAD_REQUEST, RECEIPT_MESSAGES.ambiguous)
   if (foundPickup) return confirmPickupReceipt(db, userId, foundPickup.id, nowMs)
   if (!foundOrder) throw new RuleError(CODE.NO_SUCH_RECORD, RECEIPT_MESSAGES.notShipped)
-  // shipped is checked again in the update itself
-  const result = await db.updateTable('orders').set({ logistics_status: RECEIVED, confirm_at: nowMs, updated_at: nowMs })
-    .where('id', '=', foundOrder.id).where('user_id', '=', userId).where('logistics_status', '=', LOGISTICS.SHIPPED).executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw new RuleError(CODE.NO_SUCH_RECORD, RECEIPT_MESSAGES.notShipped)
+  // shipped is checked again in the move itself, so a double tap receives once
+  await moveOrder(db, 'receive', { id: foundOrder.id, userId }, { confirm_at: nowMs }, nowMs)
 }
