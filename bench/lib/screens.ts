@@ -1,7 +1,7 @@
 import type { Cond } from './browser.ts'
 
 export interface Screen {
-  key: 'startup' | 'home' | 'detail'
+  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords'
   label: string
   /** page path of the screen's file under src/ */
   path: string
@@ -17,6 +17,15 @@ export const SCREENS: Screen[] = [
   {
     key: 'detail', label: 'goods detail', path: 'pages/dutyFree/shopDetail',
     url: '/#/pages/dutyFree/shopDetail?id=1', ready: { shown: ['加入购物车', '立即购买'] },
+  },
+  // Deep links of a fresh phone, so without a session: what the first render draws before any answer.
+  {
+    key: 'pickupHub', label: 'pick-up hub', path: 'pages/usercenter/service/myCustomer/index',
+    url: '/#/pages/usercenter/service/myCustomer/index', ready: { shown: ['商品提货', '查看提货记录'] },
+  },
+  {
+    key: 'pickupRecords', label: 'pick-up records', path: 'pages/usercenter/service/myCustomer/pickOrder',
+    url: '/#/pages/usercenter/service/myCustomer/pickOrder', ready: { shown: ['待发货', '已完成'] },
   },
 ]
 
