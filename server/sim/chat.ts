@@ -85,7 +85,7 @@ export default async function chatPages(app: FastifyInstance): Promise<void> {
 #form{display:flex;gap:8px;align-items:center}#form input{flex:1;font:inherit;padding:10px 12px;border:1px solid #ddd;border-radius:20px}#form button{width:80px;margin:0}`
     const state = { clientId, sign: verified ? sign : '', verified, messageUrl: '/sim/chat/message' }
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-      .send(page({ title: '在线客服', body, style, script: `window.__chat = ${scriptJson(state)};${CHAT_SCRIPT}` }))
+      .send(page({ title: '在线客服', header: false, body, style, script: `window.__chat = ${scriptJson(state)};${CHAT_SCRIPT}` }))
   })
 
   app.post<{ Body: Static<typeof MessageBody> }>('/sim/chat/message', { schema: { body: MessageBody } }, async (req) => {

@@ -16,6 +16,11 @@ export interface PageOptions {
   script?: string
   /** Accent colour of the header. */
   accent?: string
+  /**
+   * Draw the page's own header (default). Pages the app opens under its own title bar leave it
+   * out, so that one header shows.
+   */
+  header?: boolean
 }
 
 export function page(options: PageOptions): string {
@@ -39,8 +44,7 @@ ${options.style ?? ''}
 </style>
 </head>
 <body>
-<header>${escapeHtml(options.title)}</header>
-<main>${options.body}</main>
+${options.header === false ? '' : `<header>${escapeHtml(options.title)}</header>\n`}<main>${options.body}</main>
 ${options.script ? `<script>${options.script}</script>` : ''}
 </body>
 </html>`
