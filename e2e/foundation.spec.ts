@@ -130,6 +130,8 @@ test.describe('information screens', () => {
       const frame = page.locator('iframe.fn-webview')
       await expect(frame).toHaveAttribute('src', new RegExp(`${standIn}$`))
       await expect(frame.contentFrame().locator('body')).not.toBeEmpty()
+      // the title bar is the one header: the page draws none of its own
+      await expect(frame.contentFrame().locator('header')).toHaveCount(0)
       const box = await frame.boundingBox()
       expect(box?.width).toBe(375)
       expect(box?.height).toBeGreaterThan(700)
@@ -142,6 +144,8 @@ test.describe('information screens', () => {
     const picture = page.getByRole('img', { name: /营业执照/ })
     await expect(picture).toBeVisible()
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    // the drawn licence, portrait as a licence copy is, not a placeholder card
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([750, 1060])
     const box = await picture.boundingBox()
     expect(box && box.x >= 0 && box.x + box.width <= 375).toBe(true)
     await shot(page, 'licence')
@@ -169,6 +173,7 @@ test.describe('information screens', () => {
     await expect(frame).toHaveAttribute('src', new RegExp(`/sim/chat/static/h5/webchat\\.html\\?clientId=kelm${id}&sign=`))
     const chat = frame.contentFrame()
     await expect(chat.getByText(`已验证用户：kelm${id}`)).toBeVisible()
+    await expect(chat.locator('header')).toHaveCount(0)
     const input = chat.locator('textarea, input[type="text"], input:not([type])').first()
     await expect(input).toBeVisible()
     await input.fill('你好，我想问一下提货时间')

@@ -1,8 +1,10 @@
-// The maker's picture hosts (imgurlVantor, imgurlQuenby) and the licence picture, stood in by
-// placeholder pictures drawn on first request from the file's name and kept on disk.
+// The maker's picture hosts (imgurlVantor, imgurlQuenby), stood in by placeholder pictures drawn
+// on first request from the file's name and kept on disk, and the licence picture, which is
+// committed already drawn (assets/sim/licence.webp, by scripts/draw-licence.ts).
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { CODE } from '../http/codes.ts'
@@ -13,10 +15,12 @@ import { escapeHtml } from './html.ts'
 const SAFE_PATH = /^(?:[A-Za-z0-9_-]+\/){0,3}[A-Za-z0-9_-]+\.(png|jpe?g|webp|gif)$/
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/png' }
 
+export const LICENCE_FILE = fileURLToPath(new URL('../../assets/sim/licence.webp', import.meta.url))
+/** Served from the committed drawing, in the format its name asks for. */
+const LICENCE = /^licence\.(png|jpe?g|webp)$/
+
 /** Known pictures get a fitting size and label; any other name a labelled square. */
-const KNOWN: Record<string, { w: number; h: number; label: string; hue: number }> = {
-  'licence.png': { w: 750, h: 1060, label: '营业执照', hue: 10 },
-}
+const KNOWN: Record<string, { w: number; h: number; label: string; hue: number }> = {}
 
 /** The cart's marks and empty picture, drawn as the maker's host has them. */
 const DRAWN: Record<string, string> = {
@@ -48,9 +52,10 @@ export default async function pictureHosts(app: FastifyInstance): Promise<void> 
     const match = SAFE_PATH.exec(path)
     if (!match || path.includes('..')) return reply.status(404).send(fail(CODE.NOT_FOUND, '图片不存在'))
     const extension = match[1]
+    if (path === 'licence.webp') return reply.type(TYPES.webp).header('cache-control', 'public, max-age=86400').send(await readFile(LICENCE_FILE))
     const file = join(publicRoot(app.dataDir), 'sim-img', path)
     if (!existsSync(file)) {
-      const image = sharp(Buffer.from(placeholderSvg(path)))
+      const image = LICENCE.test(path) ? sharp(LICENCE_FILE) : sharp(Buffer.from(placeholderSvg(path)))
       const content = extension === 'webp' ? await image.webp().toBuffer()
         : extension.startsWith('jp') ? await image.flatten({ background: '#fff' }).jpeg().toBuffer()
         : await image.png().toBuffer()

@@ -19,7 +19,7 @@ describe('config', () => {
       userAgreement: 'http://127.0.0.1:8080/sim/pages/agreement',
       stockUrl: 'http://127.0.0.1:8080/sim/stock/index.html',
       chatHost: 'http://127.0.0.1:8080/sim/chat',
-      licenceUrl: 'http://127.0.0.1:8080/sim/img/licence.png',
+      licenceUrl: 'http://127.0.0.1:8080/sim/img/licence.webp',
       imgurlVantor: 'http://127.0.0.1:8080/sim/img/vantor',
       imgurlQuenby: 'http://127.0.0.1:8080/sim/img/quenby',
     })

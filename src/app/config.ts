@@ -36,7 +36,7 @@ function outsideAddresses(profile: Profile, vars: Record<string, string | undefi
     userAgreement: pick('VITE_USER_AGREEMENT', `${baseUrl}/sim/pages/agreement`),
     stockUrl: pick('VITE_STOCK_URL', `${baseUrl}/sim/stock/index.html`),
     chatHost: pick('VITE_CHAT_HOST', `${baseUrl}/sim/chat`),
-    licenceUrl: pick('VITE_LICENCE_URL', `${baseUrl}/sim/img/licence.png`),
+    licenceUrl: pick('VITE_LICENCE_URL', `${baseUrl}/sim/img/licence.webp`),
   }
 }
 
