@@ -1,7 +1,7 @@
 import type { Cond } from './browser.ts'
 
 export interface Screen {
-  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords'
+  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords' | 'wallet'
   label: string
   /** page path of the screen's file under src/ */
   path: string
@@ -26,6 +26,10 @@ export const SCREENS: Screen[] = [
   {
     key: 'pickupRecords', label: 'pick-up records', path: 'pages/usercenter/service/myCustomer/pickOrder',
     url: '/#/pages/usercenter/service/myCustomer/pickOrder', ready: { shown: ['待发货', '已完成'] },
+  },
+  {
+    key: 'wallet', label: 'wallet', path: 'pages/usercenter/mineWallet/withdrawals',
+    url: '/#/pages/usercenter/mineWallet/withdrawals', ready: { shown: ['货款管理', '明细记录'] },
   },
 ]
 

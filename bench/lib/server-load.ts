@@ -85,7 +85,13 @@ export async function measureServerLoad(input: LoadInput): Promise<{ figures: Fi
   const list: Target = { label: 'goods list', path: '/api/common/product/queryMSProductList', body: { pageNum: 1, pageSize: 10 }, rpsGoal: 10_000 }
   const origin = input.origin
   if (!origin) {
-    return { figures: [...missing(names(list.label, 10_000), 'backend not running'), ...missing(names('goods by id'), 'backend not running'), ...missing(names('order list'), 'backend not running')], notes }
+    return {
+      figures: [
+        ...missing(names(list.label, 10_000), 'backend not running'), ...missing(names('goods by id'), 'backend not running'),
+        ...missing(names('order list'), 'backend not running'), ...missing(names('wallet summary', 5_000), 'backend not running'),
+      ],
+      notes,
+    }
   }
 
   // what each endpoint answers once, before it is loaded
@@ -97,6 +103,9 @@ export async function measureServerLoad(input: LoadInput): Promise<{ figures: Fi
   targets.push(typeof session === 'string'
     ? { label: 'order list', why: session }
     : { label: 'order list', path: '/api/pvOrder/allOrders', body: { logisticsStatus: '', pageNum: 1, pageSize: 10, userId: session.userId }, token: session.token })
+  targets.push(typeof session === 'string'
+    ? { label: 'wallet summary', why: session }
+    : { label: 'wallet summary', path: '/api/trade/selectWalletInfo', body: { userId: session.userId }, token: session.token, rpsGoal: 5_000 })
 
   let floor: Load | undefined
   if (first?.status === 200 && first.body?.success) {
