@@ -29,12 +29,12 @@ export default async function pickupControl(fastify: FastifyInstance) {
   app.post('/pickups/advance', { schema: { body: AdvanceBody } }, async (req) => {
     const { id, to, logisticsType, logisticsNum } = req.body
     const row = await advancePickup(app.db, id, to, { type: logisticsType, num: logisticsNum }, app.clock.nowMs())
-    return ok(pickupRecord(row, app.settings.timeZone), to === 'shipped' ? '已发货' : '已收货')
+    return ok(pickupRecord(row, app.settings.timeZone, app.fileUrl), to === 'shipped' ? '已发货' : '已收货')
   })
 
   app.post('/pickups/decide-cancel', { schema: { body: DecideBody } }, async (req) => {
     const { id, approve, reason } = req.body
     const row = await decideCancel(app.db, id, approve, reason, app.clock.nowMs())
-    return ok(pickupRecord(row, app.settings.timeZone), approve ? '已同意取消提货' : '已驳回取消提货')
+    return ok(pickupRecord(row, app.settings.timeZone, app.fileUrl), approve ? '已同意取消提货' : '已驳回取消提货')
   })
 }

@@ -117,7 +117,10 @@ describe.each(engines())('pick-up on $name', (engine) => {
 
   it('gives the stock back exactly once when a cancellation is approved', async () => {
     const before = await holding(DATES)
+    const volume = async () => (await app.db.selectFrom('selection_products').select('volume').where('id', '=', before.productId).executeTakeFirstOrThrow()).volume
+    const volumeBefore = await volume()
     const record = await placed(before.productId, 10)
+    expect(await volume()).toBe(volumeBefore + 1)
     const asked = await cancel(record)
     expect(asked.body).toMatchObject({ success: true })
     expect(await detail(record.serial_number)).toMatchObject({ logistics_status: 7, check_state: 1, reason: '不想提货了' })
@@ -127,6 +130,7 @@ describe.each(engines())('pick-up on $name', (engine) => {
     const decisions = await Promise.all([dev('decide-cancel', { id: record.id, approve: true }), dev('decide-cancel', { id: record.id, approve: true })])
     expect(decisions.map((d) => d.body.success).sort()).toEqual([false, true])
     expect(await holding(DATES)).toEqual(before)
+    expect(await volume()).toBe(volumeBefore)
     expect(await detail(record.serial_number)).toMatchObject({ logistics_status: 7, check_state: 2 })
     expect((await post(app, '/api/gzaddress/recallApply', { id: record.id, goodLogId: record.good_log_id }, token)).body.success).toBe(false)
     expect((await dev('decide-cancel', { id: record.id, approve: false })).body.success).toBe(false)

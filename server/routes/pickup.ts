@@ -21,7 +21,7 @@ export default async function pickupRoutes(fastify: FastifyInstance) {
   // `userId` must be the token's user (requireUser refuses another)
   app.post('/api/product/queryProductByUserId', { schema: { body: QueryProductByUserIdBody, response: { 200: Answer(QueryProductByUserIdData) } } }, async (req) => {
     const user = app.requireUser(req)
-    return ok(await storedProducts(app.db, user.id))
+    return ok(await storedProducts(app.db, user.id, app.fileUrl))
   })
 
   // The stock is the token user's own holding; quantity, cases and stock are checked here, not by the screen.
@@ -34,12 +34,12 @@ export default async function pickupRoutes(fastify: FastifyInstance) {
   app.post('/api/common/address/selectDeliveryAddInfo', { schema: { body: SelectDeliveryAddInfoBody, response: { 200: Answer(SelectDeliveryAddInfoData) } } }, async (req) => {
     const user = app.requireUser(req)
     const status = statusFilter(req.body.status)
-    return ok(await listPickups(app.db, user.id, { status, ...pagingOf(req.body.pageNum, req.body.pageSize) }, zone()))
+    return ok(await listPickups(app.db, user.id, { status, ...pagingOf(req.body.pageNum, req.body.pageSize) }, zone(), app.fileUrl))
   })
 
   app.post('/api/gzaddress/viewDeliveryDetail', { schema: { body: ViewDeliveryDetailBody, response: { 200: Answer(ViewDeliveryDetailData) } } }, async (req) => {
     const user = app.requireUser(req)
-    return ok(await pickupDetail(app.db, user.id, req.body.serialNumber, zone()))
+    return ok(await pickupDetail(app.db, user.id, req.body.serialNumber, zone(), app.fileUrl))
   })
 
   app.post('/api/sysConfig/appRefundOrderReason', { schema: { body: AppRefundOrderReasonBody, response: { 200: Answer(AppRefundOrderReasonData) } } }, async () => {

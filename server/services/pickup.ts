@@ -45,8 +45,11 @@ export interface StoredProduct {
   specText: string
 }
 
+/** Gives a stored picture path as answers carry it (the app's `fileUrl`). */
+export type FileUrl = (path: string) => string
+
 /** The user's stored selection products that hold anything, in the catalogue's order. */
-export async function storedProducts(db: Db, userId: number): Promise<StoredProduct[]> {
+export async function storedProducts(db: Db, userId: number, fileUrl: FileUrl): Promise<StoredProduct[]> {
   const rows = await db.selectFrom('holdings')
     .innerJoin('selection_products as p', 'p.id', 'holdings.product_id')
     .select([
@@ -58,7 +61,7 @@ export async function storedProducts(db: Db, userId: number): Promise<StoredProd
     .orderBy('p.sort').orderBy('p.id')
     .execute()
   return rows.map((r) => ({
-    productId: r.id, productName: r.name, imageUrl: r.image_url, price: toYuan(r.price_cents),
+    productId: r.id, productName: r.name, imageUrl: fileUrl(r.image_url), price: toYuan(r.price_cents),
     possessNumber: r.possess_number, cansellNumber: r.cansell_number, rewardNum: r.reward_num,
     buymin: r.buymin, specText: r.spec_text,
   }))
@@ -151,6 +154,8 @@ export async function takeGoods(db: Db, user: TakeUser, request: TakeRequest, no
       order_status: reward ? ORDER_STATUS.REWARD : ORDER_STATUS.PURCHASE, take_goods_type: request.takeGoodsType,
       logistics_status: LOGISTICS.WAITING, check_state: REVIEW.NONE, ...address, created_at: nowMs, updated_at: nowMs,
     }).execute()
+    // the selection tab's "人提货" count
+    await trx.updateTable('selection_products').set((eb) => ({ volume: eb('volume', '+', 1) })).where('id', '=', productId).execute()
     return serialNumber
   }
 
@@ -158,11 +163,11 @@ export async function takeGoods(db: Db, user: TakeUser, request: TakeRequest, no
 }
 
 /** A pick-up as the records screens read it. */
-export function pickupRecord(row: Row<'pickups'>, timeZone: string) {
+export function pickupRecord(row: Row<'pickups'>, timeZone: string, fileUrl: FileUrl) {
   const at = (ms: number | null) => (ms === null ? '' : dateTimeText(ms, timeZone))
   return {
     id: row.id, serial_number: row.serial_number, serialNumber: row.serial_number, good_log_id: row.good_log_id,
-    product_id: row.product_id, product_name: row.product_name, image_url: row.image_url, delisting_number: row.quantity,
+    product_id: row.product_id, product_name: row.product_name, image_url: fileUrl(row.image_url), delisting_number: row.quantity,
     unit_price: toYuan(row.unit_price_cents), order_status: row.order_status, logistics_status: row.logistics_status,
     check_state: row.check_state, delistingStatus: 0, create_time: at(row.created_at), delivery_time: at(row.delivery_at),
     confirm_time: at(row.confirm_at), logistics_type: row.logistics_type, logistics_num: row.logistics_num,
@@ -190,7 +195,7 @@ export function pagingOf(pageNum: number, pageSize: number) {
 }
 
 export async function listPickups(
-  db: Db, userId: number, query: { status: number | null; pageNum: number; pageSize: number }, timeZone: string,
+  db: Db, userId: number, query: { status: number | null; pageNum: number; pageSize: number }, timeZone: string, fileUrl: FileUrl,
 ) {
   let rows = db.selectFrom('pickups').where('user_id', '=', userId)
   if (query.status !== null) rows = rows.where('logistics_status', '=', query.status)
@@ -199,15 +204,15 @@ export async function listPickups(
       .limit(query.pageSize).offset((query.pageNum - 1) * query.pageSize).execute(),
     rows.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return { list: page.map((r) => pickupRecord(r, timeZone)), total: Number(count.n), pageNum: query.pageNum, pageSize: query.pageSize }
+  return { list: page.map((r) => pickupRecord(r, timeZone, fileUrl)), total: Number(count.n), pageNum: query.pageNum, pageSize: query.pageSize }
 }
 
 /** The one record with this pick-up number, in a list as the screens read it. */
-export async function pickupDetail(db: Db, userId: number, serialNumber: string, timeZone: string) {
+export async function pickupDetail(db: Db, userId: number, serialNumber: string, timeZone: string, fileUrl: FileUrl) {
   const row = await db.selectFrom('pickups').selectAll()
     .where('user_id', '=', userId).where('serial_number', '=', serialNumber.trim()).executeTakeFirst()
   if (!row) throw new RuleError(CODE.NO_SUCH_RECORD, NO_SUCH_PICKUP)
-  return [pickupRecord(row, timeZone)]
+  return [pickupRecord(row, timeZone, fileUrl)]
 }
 
 async function ownPickup(trx: Db | Trx, userId: number, id: unknown, goodLogId?: unknown): Promise<Row<'pickups'>> {
@@ -302,6 +307,8 @@ export async function decideCancel(db: Db, key: number | string, approve: boolea
       // a record from before movements were kept: its quantity back to the stock it came from
       : row.take_goods_type === TAKE_TYPE.REWARD ? { reward: row.quantity } : { possess: row.quantity }
     await changeHolding(trx, row.user_id, row.product_id, back, RETURN_REASON, row.serial_number, nowMs)
+    await trx.updateTable('selection_products').set((eb) => ({ volume: eb('volume', '-', 1) }))
+      .where('id', '=', row.product_id).where('volume', '>', 0).execute()
     return findPickup(trx, row.id)
   })
 }

@@ -18,7 +18,7 @@ export async function requireApprovedRealName(db: Db, userId: number): Promise<v
   if (latest?.audit_status !== APPROVED) throw new RuleError(CODE.NOT_ALLOWED, WAREHOUSE_MESSAGES.realName)
 }
 
-export async function warehouseProducts(db: Db, userId: number, page: { pageNum: number; pageSize: number }) {
+export async function warehouseProducts(db: Db, userId: number, page: { pageNum: number; pageSize: number }, fileUrl: (path: string) => string) {
   const rows = db.selectFrom('warehouse_items').where('user_id', '=', userId)
   const [list, count] = await Promise.all([
     rows.select(['product_id', 'product_name', 'image_url', 'total_num']).orderBy('id')
@@ -26,13 +26,14 @@ export async function warehouseProducts(db: Db, userId: number, page: { pageNum:
     rows.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
   return {
-    list: list.map((r) => ({ productId: r.product_id, productName: r.product_name, imageUrl: r.image_url, totalNum: r.total_num })),
+    list: list.map((r) => ({ productId: r.product_id, productName: r.product_name, imageUrl: fileUrl(r.image_url), totalNum: r.total_num })),
     total: Number(count.n),
   }
 }
 
 export async function warehouseRecords(
   db: Db, userId: number, query: { goodsId: unknown; recordType: number; pageNum: number; pageSize: number }, timeZone: string,
+  fileUrl: (path: string) => string,
 ) {
   if (query.recordType !== RECORD_TYPE.IN && query.recordType !== RECORD_TYPE.OUT) {
     throw new RuleError(CODE.BAD_REQUEST, WAREHOUSE_MESSAGES.recordType)
@@ -50,7 +51,7 @@ export async function warehouseRecords(
   return {
     list: list.map((r) => ({
       orderNo: r.order_no, inTime: dateTimeText(r.in_at, timeZone), deliveryTime: dateTimeText(r.delivery_at, timeZone),
-      count: r.count, storageDays: r.storage_days, ...(r.cert ? { cert: r.cert } : {}),
+      count: r.count, storageDays: r.storage_days, ...(r.cert ? { cert: fileUrl(r.cert) } : {}),
     })),
     total: Number(count.n),
   }
