@@ -224,7 +224,18 @@ test('search by part of a name shows the goods and keeps the history until it is
   await expect(search.locator('.history__tag')).toHaveText([part])
   await search.getByRole('img', { name: '清空历史' }).click()
   await expect(page.getByRole('dialog').getByText('确定删除全部历史记录？')).toBeVisible()
-  await page.getByRole('button', { name: '确认' }).click()
+  // the dialog focuses "确认"; its focus ring is drawn inside the button, so never past the dialog's corner
+  const confirm = page.getByRole('dialog').getByRole('button', { name: '确认' })
+  await expect(confirm).toBeFocused()
+  const ring = await confirm.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const mark = getComputedStyle(el, '::after')
+    return { outline: style.outlineStyle, inset: mark.content === 'none' ? undefined : parseFloat(mark.top) }
+  })
+  expect(ring.outline).toBe('none')
+  expect(ring.inset).toBeGreaterThan(0)
+  await page.getByRole('dialog').screenshot({ path: 'test-results/shots/search-clear-history.png' })
+  await confirm.click()
   await expect(search.getByText('历史搜索')).toBeHidden()
   expect(await page.evaluate(() => window.localStorage.getItem('hisSearch'))).toBeNull()
 })
