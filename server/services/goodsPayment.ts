@@ -118,10 +118,18 @@ function providerFor(channel: Row<'pay_channels'>): Provider | undefined {
   return providerOf(channel.channel_code, channel.channel_status)
 }
 
-async function channelFor(db: Db, request: SignRequest): Promise<Row<'pay_channels'>> {
+/** Which channel list an order pays from, and the kind its payment settles as. */
+export interface PayLine {
+  mode: number
+  kind: string
+}
+
+const HOME_LINE: PayLine = { mode: GOODS_PAYMENT_MODE, kind: 'order' }
+
+async function channelFor(db: Db, request: SignRequest, mode: number): Promise<Row<'pay_channels'>> {
   const id = Number(request.payChannelId)
   const channel = Number.isSafeInteger(id)
-    ? await db.selectFrom('pay_channels').selectAll().where('id', '=', id).where('mode_code', '=', GOODS_PAYMENT_MODE)
+    ? await db.selectFrom('pay_channels').selectAll().where('id', '=', id).where('mode_code', '=', mode)
       .where('enabled', '=', 1).executeTakeFirst()
     : undefined
   if (!channel || channel.channel_code !== Number(request.paymentChannel)) throw new RuleError(CODE.BAD_REQUEST, PAY_MESSAGES.channel)
@@ -132,7 +140,7 @@ async function channelFor(db: Db, request: SignRequest): Promise<Row<'pay_channe
   return channel
 }
 
-function payable(order: Row<'orders'> | undefined): Row<'orders'> {
+export function payable(order: Row<'orders'> | undefined): Row<'orders'> {
   if (!order) throw new RuleError(CODE.NO_SUCH_RECORD, '订单不存在')
   if (order.payment_state === 1) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.paid)
   if (order.payment_state === 2 || order.prep_status === PREP.FAILED) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.closed)
@@ -141,8 +149,8 @@ function payable(order: Row<'orders'> | undefined): Row<'orders'> {
 }
 
 /** Earlier attempts of the order that never finished can no longer settle: one payment per order. */
-async function closeOpenAttempts(trx: Trx, orderId: number): Promise<void> {
-  await trx.updateTable('payments').set({ state: 2 }).where('kind', '=', 'order').where('ref_id', '=', orderId)
+async function closeOpenAttempts(trx: Trx, orderId: number, kind: string): Promise<void> {
+  await trx.updateTable('payments').set({ state: 2 }).where('kind', '=', kind).where('ref_id', '=', orderId)
     .where('state', '=', 0).execute()
 }
 
@@ -179,7 +187,7 @@ async function channelData(payments: PaymentProvider, payment: Payment, ctx: Sig
 async function payWithBeans(db: Db, user: SessionUser, order: Row<'orders'>, channel: Row<'pay_channels'>, ctx: SignContext): Promise<SignAnswer> {
   if (user.userType === 1) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.trial)
   const serial = await db.transaction().execute(async (trx) => once(trx, 'beans-order', order.serial_number, user.id, ctx.nowMs, async () => {
-    await closeOpenAttempts(trx, order.id)
+    await closeOpenAttempts(trx, order.id, HOME_LINE.kind)
     await stillUnpaid(trx, order, ctx.nowMs)
     await ensureWallet(trx, user.id, ctx.nowMs)
     const debit = await trx.updateTable('wallets')
@@ -211,7 +219,17 @@ async function markOrderPaid(trx: Trx, orderId: number, channelCode: number, now
 
 export async function signOrder(db: Db, user: SessionUser, request: SignRequest, ctx: SignContext): Promise<SignAnswer> {
   const order = payable(await ownOrder(db, user.id, String(request.serialNumber ?? '').trim()))
-  const channel = await channelFor(db, request)
+  return signPayable(db, user, order, request, ctx, HOME_LINE)
+}
+
+/**
+ * Signs the payment of an order the caller found payable, through a channel of the line's list.
+ * Farm beans are paid here for the home line only; other lines spend them their own way.
+ */
+export async function signPayable(
+  db: Db, user: SessionUser, order: Row<'orders'>, request: SignRequest, ctx: SignContext, line: PayLine,
+): Promise<SignAnswer> {
+  const channel = await channelFor(db, request, line.mode)
   if (channel.channel_code !== FARM_BEANS && channel.limit_cents !== null && order.total_cents > channel.limit_cents) {
     throw new RuleError(CODE.PAYMENT_REFUSED, `单次支付限额${yuanText(channel.limit_cents)}`)
   }
@@ -219,16 +237,19 @@ export async function signOrder(db: Db, user: SessionUser, request: SignRequest,
     const window = await bulkTransferOpen(db, ctx.nowMs, ctx.timeZone)
     if (!window.open) throw new RuleError(CODE.PAYMENT_REFUSED, window.hint)
   }
-  if (channel.channel_code === FARM_BEANS) return payWithBeans(db, user, order, channel, ctx)
+  if (channel.channel_code === FARM_BEANS) {
+    if (line.kind !== HOME_LINE.kind) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unsupported)
+    return payWithBeans(db, user, order, channel, ctx)
+  }
   const provider = providerFor(channel)
   if (!provider) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unsupported)
   const payments = ctx.payments
   if (!payments) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.unavailable)
   const payment = await db.transaction().execute(async (trx) => {
-    await closeOpenAttempts(trx, order.id)
+    await closeOpenAttempts(trx, order.id, line.kind)
     await stillUnpaid(trx, order, ctx.nowMs)
     return createPayment(trx, {
-      kind: 'order', refId: order.id, userId: user.id, amountCents: order.total_cents, subject: subjectOf(order), provider,
+      kind: line.kind, refId: order.id, userId: user.id, amountCents: order.total_cents, subject: subjectOf(order), provider,
       channelCode: channel.channel_code, channelStatus: channel.channel_status, payChannelId: channel.id,
     }, ctx.nowMs, ctx.timeZone)
   })

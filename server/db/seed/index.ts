@@ -14,6 +14,9 @@ import { drawPictures, pictureUrl, SIZES, type Picture } from './pictures.ts'
 import { regionRows } from './regions.ts'
 import { warehouseRows } from './warehouse.ts'
 
+/** The selection product seeded without anything left to buy. */
+export const SOLD_OUT_PRODUCT = '古树滇红'
+
 export interface SeedOptions {
   profile: Profile
   dataDir: string
@@ -320,6 +323,15 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
       })
     }
     await trx.insertInto('listings').values(rows).execute()
+  }
+
+  // One product whose sellers have all sold out, so the storefront shows one that cannot be bought.
+  const soldOut = cat.selectionIds[SELECTION.findIndex((s) => s.name === SOLD_OUT_PRODUCT)]
+  await trx.updateTable('listings').set({ residual_number: 0, status: 3 }).where('product_id', '=', soldOut).execute()
+  // Development opens the trade window all day, so that the selection tab works at any hour;
+  // the control API's trade-window narrows or closes it.
+  if (options.profile === 'development') {
+    await trx.updateTable('trade_windows').set({ start_clock: '00:00:00', end_clock: '23:59:59', is_week: 0 }).where('type', '=', 1).execute()
   }
 
   await seedOrdinaryHistory(trx, ordinary, cat, now, serial, picture)
