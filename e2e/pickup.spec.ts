@@ -140,6 +140,7 @@ test('a cancellation with a reason is reviewed: approval gives the stock back on
   await expectToast(page, '取消提货申请已提交')
   const list = screen(page, ORDERS)
   await expect(list.locator('.list-record').first()).toContainText('取消提货待审核')
+  await shot(page, 'records')
 
   const [first] = await pickups(page, session)
   await decideCancel(page, first.id, false, '商品已打包出库')
