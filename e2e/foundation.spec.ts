@@ -40,6 +40,24 @@ test.describe('launch', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a cold deep link to the goods detail keeps the launch picture over its loading box until the goods is drawn', async ({ page, dev, pageErrors }) => {
+    await dev.fault({ path: '/api/common/product/queryMSProductList', delayMs: 1500 })
+    await page.goto('/#/pages/dutyFree/shopDetail?id=1')
+    const detail = screen(page, 'pages/dutyFree/shopDetail')
+    const splash = page.locator('#fn-splash')
+    await expect(page.getByTestId('loading')).toBeVisible()
+    await expect(detail.locator('.detail-price')).toBeAttached()
+    // the screen is drawn behind the picture, which stays whole while the goods is on its way
+    await expect(splash).toBeVisible()
+    await expect(splash).not.toHaveClass(/fn-splash--leaving/)
+    await expect(splash).toHaveCount(0)
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+    await expect(detail.locator('.detail-name')).not.toBeEmpty()
+    await expect(detail.locator('.detail-price__now')).not.toHaveText('￥0.00')
+    await shot(page, 'detail-cold-deep-link')
+    expect(pageErrors).toEqual([])
+  })
+
   test('shows the skip ring over the start-up pictures and "跳过" opens the home tab', async ({ page, pageErrors }) => {
     await page.goto('/')
     await expect(skip(page)).toBeVisible()

@@ -1,9 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import '@/app/theme.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
 import { screenLoaders } from '@/app/screens'
+import { feedbackState } from '@/platform/feedback'
 import { configureHosts } from '@/platform/hosts'
 import { configureNavigation, startNavigation } from '@/platform/navigation'
 import { afterSplashDrawn, hideSplashOnFirstScreen } from '@/platform/splash'
@@ -25,6 +26,10 @@ void getAppProperties().then(({ version, versionCode }) => {
 void afterSplashDrawn().then(() => {
   startNavigation({ loaders: screenLoaders, entry: ENTRY_PAGE })
   const root = document.getElementById('app')!
-  hideSplashOnFirstScreen(root)
+  // a first screen still loading its record stays behind the picture; a toast or dialog never does
+  hideSplashOnFirstScreen(root, {
+    busy: () => Boolean(feedbackState.loading) && !feedbackState.toast && !feedbackState.modal,
+    watch: (changed) => watch(() => [feedbackState.loading, feedbackState.toast, feedbackState.modal], changed),
+  })
   createApp(App).mount(root)
 })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterSplashDrawn, hideSplashOnFirstScreen } from './splash'
+import { afterSplashDrawn, hideSplashOnFirstScreen, HOLD_MAX_MS } from './splash'
 
 function page(): HTMLElement {
   document.body.innerHTML = '<div id="fn-splash"><img src="splash.webp"></div><div id="app"></div>'
@@ -28,6 +28,36 @@ describe('the launch picture', () => {
     expect(document.getElementById('fn-splash')?.classList.contains('fn-splash--leaving')).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(document.getElementById('fn-splash')).toBeNull()
+  })
+
+  it.each([
+    ['its loading indicator closes', false],
+    ['its record is still loading after the longest hold', true],
+  ])('stays over a first screen that is still loading until %s', async (_case, timesOut) => {
+    vi.useFakeTimers()
+    try {
+      const root = page()
+      let busy = true
+      const listeners: (() => void)[] = []
+      const hold = { busy: () => busy, watch: (changed: () => void) => { listeners.push(changed); return () => listeners.splice(listeners.indexOf(changed), 1) } }
+      hideSplashOnFirstScreen(root, hold)
+      root.innerHTML = '<section class="fn-screen"><div class="fn-screen__body"><div>￥0.00</div></div></section>'
+      await vi.advanceTimersByTimeAsync(0)
+      const leaving = () => document.getElementById('fn-splash')?.classList.contains('fn-splash--leaving')
+      expect(leaving()).toBe(false)
+      if (timesOut) {
+        await vi.advanceTimersByTimeAsync(HOLD_MAX_MS)
+      } else {
+        await vi.advanceTimersByTimeAsync(500)
+        expect(leaving()).toBe(false)
+        busy = false
+        for (const changed of [...listeners]) changed()
+      }
+      expect(leaving()).toBe(true)
+      expect(listeners).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never holds up the start for a picture that has not arrived, nor when there is none', async () => {

@@ -1,11 +1,24 @@
 // The launch picture of the entry page stays until the first screen has drawn something (its own
 // content or its failure), so a cold start never shows a blank page. It fades rather than blinks.
+// While the first screen waits behind a loading indicator (a deep link asking for its record) the
+// picture stays too: it leaves with the indicator, or at once for a toast or dialog, which must be
+// seen, and never stays longer than HOLD_MAX_MS.
 
 const SPLASH_ID = 'fn-splash'
 const FIRST_DRAWN = '.fn-screen__body > *'
 const FADE_MS = 180
 /** a page in the background draws no frames: the client starts anyway after this */
 const MAX_WAIT_MS = 100
+/** the longest the picture stays over a drawn screen that is still loading */
+export const HOLD_MAX_MS = 4000
+
+/** What may keep the launch picture over a drawn first screen. */
+export interface SplashHold {
+  /** true while the screen waits for its content and nothing else wants to be seen */
+  busy(): boolean
+  /** calls back whenever `busy` may have changed; returns the unsubscription */
+  watch(changed: () => void): () => void
+}
 
 /**
  * Resolves once the launch picture is on the screen when it has already arrived, at once otherwise:
@@ -34,15 +47,28 @@ export function hideSplash(doc: Document = document): void {
   setTimeout(remove, FADE_MS + 100)
 }
 
-/** Hides the launch picture as soon as anything is drawn inside a screen under `root`. */
-export function hideSplashOnFirstScreen(root: HTMLElement): void {
+/** Hides the launch picture once anything is drawn inside a screen under `root` and `hold` is not busy. */
+export function hideSplashOnFirstScreen(root: HTMLElement, hold?: SplashHold): void {
   const doc = root.ownerDocument
   if (!doc.getElementById(SPLASH_ID)) return
-  if (root.querySelector(FIRST_DRAWN)) return hideSplash(doc)
+  const whenIdle = () => {
+    if (!hold?.busy()) return hideSplash(doc)
+    let stop = () => {}
+    const leave = () => {
+      stop()
+      clearTimeout(limit)
+      hideSplash(doc)
+    }
+    const limit = setTimeout(leave, HOLD_MAX_MS)
+    stop = hold.watch(() => {
+      if (!hold.busy()) leave()
+    })
+  }
+  if (root.querySelector(FIRST_DRAWN)) return whenIdle()
   const watcher = new MutationObserver(() => {
     if (!root.querySelector(FIRST_DRAWN)) return
     watcher.disconnect()
-    hideSplash(doc)
+    whenIdle()
   })
   watcher.observe(root, { childList: true, subtree: true })
 }
