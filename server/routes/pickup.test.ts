@@ -165,6 +165,20 @@ describe.each(engines())('pick-up on $name', (engine) => {
     expect(await detail(record.serial_number)).toMatchObject({ logistics_status: 1, check_state: 0 })
   })
 
+  it('takes a new address only while the pick-up waits for shipment', async () => {
+    const record = await placed((await holding(APPLES)).productId, 1)
+    const move = () => post(app, '/api/gzaddress/modifyPickingAddress', {
+      orderId: record.id, serialNumber: record.serial_number, userName: '林大满', phone: '13900001234', province: '江苏省', city: '南京市', county: '鼓楼区', detailAdd: '中山北路 200 号',
+    }, token)
+    expect((await move()).body.success).toBe(true)
+    expect(await detail(record.serial_number)).toMatchObject({ detail_add: '中山北路 200 号', user_name: '林大满' })
+    await cancel(record)
+    expect((await move()).body).toMatchObject({ success: false, message: '该订单已发货或不存在，无法更换收货地址' })
+    await post(app, '/api/gzaddress/recallApply', { id: record.id, goodLogId: record.good_log_id }, token)
+    await dev('advance', { id: record.id, to: 'shipped' })
+    expect((await move()).body.success).toBe(false)
+  })
+
   it('lists the records newest first by tab, a page at a time', async () => {
     const apples = await holding(APPLES)
     for (let i = 0; i < 11; i++) await placed(apples.productId, 1)

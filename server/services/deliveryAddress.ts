@@ -6,6 +6,7 @@ import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import type { ModifyPickingAddressBody } from '../../src/common/types/index.ts'
 import { cleanAddress } from './address.ts'
+import { canMove, movePickup } from './pickupStates.ts'
 
 /** Logistics state of a record that has not been shipped yet. */
 export const WAITING_FOR_SHIPPING = 1
@@ -28,8 +29,7 @@ async function findTargets(db: Db, userId: number, request: MoveRequest): Promis
   // orders that still wait for shipping, paid, not bought from a listing (those stay in storage)
   let orders = db.selectFrom('orders').select('id').where('user_id', '=', userId)
     .where('logistics_status', '=', WAITING_FOR_SHIPPING).where('payment_state', '=', 1).where('delisting_status', '=', 0)
-  let pickups = db.selectFrom('pickups').select('id').where('user_id', '=', userId)
-    .where('logistics_status', '=', WAITING_FOR_SHIPPING)
+  let pickups = db.selectFrom('pickups').select(['id', 'logistics_status', 'check_state']).where('user_id', '=', userId)
   if (serial) {
     orders = orders.where('serial_number', '=', serial)
     pickups = pickups.where('serial_number', '=', serial)
@@ -41,7 +41,8 @@ async function findTargets(db: Db, userId: number, request: MoveRequest): Promis
   const [order, pickup] = await Promise.all([orders.executeTakeFirst(), pickups.executeTakeFirst()])
   const found: Target[] = []
   if (order) found.push({ table: 'orders', id: order.id })
-  if (pickup) found.push({ table: 'pickups', id: pickup.id })
+  // a pick-up's states are the pick-up's own rules
+  if (pickup && canMove('moveAddress', pickup.logistics_status, pickup.check_state)) found.push({ table: 'pickups', id: pickup.id })
   return found
 }
 
@@ -52,12 +53,15 @@ export async function moveDelivery(db: Db, userId: number, request: MoveRequest,
   if (targets.length > 1) throw new RuleError(CODE.BAD_REQUEST, MOVE_MESSAGES.ambiguous)
   const [target] = targets
   // the state is checked again in the update itself: shipping may have happened meanwhile
-  const result = target.table === 'orders'
-    ? await db.updateTable('orders').set({
-      receiver_name: address.user_name, receiver_phone: address.phone, province: address.province, city: address.city,
-      county: address.county, detail_add: address.detail_add, updated_at: nowMs,
-    }).where('id', '=', target.id).where('user_id', '=', userId).where('logistics_status', '=', WAITING_FOR_SHIPPING).executeTakeFirst()
-    : await db.updateTable('pickups').set({ ...address, updated_at: nowMs })
-      .where('id', '=', target.id).where('user_id', '=', userId).where('logistics_status', '=', WAITING_FOR_SHIPPING).executeTakeFirst()
+  if (target.table === 'pickups') {
+    await movePickup(db, 'moveAddress', { id: target.id, userId }, { ...address }, nowMs).catch(() => {
+      throw new RuleError(CODE.NO_SUCH_RECORD, MOVE_MESSAGES.notWaiting)
+    })
+    return
+  }
+  const result = await db.updateTable('orders').set({
+    receiver_name: address.user_name, receiver_phone: address.phone, province: address.province, city: address.city,
+    county: address.county, detail_add: address.detail_add, updated_at: nowMs,
+  }).where('id', '=', target.id).where('user_id', '=', userId).where('logistics_status', '=', WAITING_FOR_SHIPPING).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new RuleError(CODE.NO_SUCH_RECORD, MOVE_MESSAGES.notWaiting)
 }

@@ -27,6 +27,8 @@ export const MOVES = {
   /** the warehouse ships it; a pending cancellation is not in the waiting state, so it blocks this */
   ship: { from: [{ logistics: LOGISTICS.WAITING }], to: { logistics: LOGISTICS.SHIPPED }, refused: '该提货单不是待发货状态，不能发货' },
   receive: { from: [{ logistics: LOGISTICS.SHIPPED }], to: { logistics: LOGISTICS.RECEIVED }, refused: '该提货单尚未发货或已收货，不能确认收货' },
+  /** a new delivery address, while nothing has been shipped */
+  moveAddress: { from: [{ logistics: LOGISTICS.WAITING }], to: {}, refused: '该订单已发货或不存在，无法更换收货地址' },
   /** asking again is allowed after a refusal or a withdrawal */
   askCancel: {
     from: [{ logistics: LOGISTICS.WAITING, reviews: [REVIEW.NONE, REVIEW.REFUSED, REVIEW.WITHDRAWN] }],
