@@ -515,6 +515,8 @@ test.describe('merchant entry', () => {
     await expect(screen(page, SETTINGS).getByRole('button', { name: '商家入驻' })).toHaveCount(0)
     await screen(page, SETTINGS).getByRole('button', { name: '商家信息' }).click()
     await expect(screen(page, STOCK_DONE).getByText('商家入驻信息终审成功')).toBeVisible()
+    // the picture, the one line and the button: nothing more
+    await expect(screen(page, STOCK_DONE).locator('p')).toHaveText(['商家入驻信息终审成功'])
   })
 })
 
