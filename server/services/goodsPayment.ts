@@ -149,19 +149,19 @@ export function payable(order: Row<'orders'> | undefined): Row<'orders'> {
 }
 
 /** Earlier attempts of the order that never finished can no longer settle: one payment per order. */
-async function closeOpenAttempts(trx: Trx, orderId: number, kind: string): Promise<void> {
+export async function closeOpenAttempts(trx: Trx, orderId: number, kind: string): Promise<void> {
   await trx.updateTable('payments').set({ state: 2 }).where('kind', '=', kind).where('ref_id', '=', orderId)
     .where('state', '=', 0).execute()
 }
 
 /** The order is still unpaid at this point of the transaction (locks its row on PostgreSQL). */
-async function stillUnpaid(trx: Trx, order: Row<'orders'>, nowMs: number): Promise<void> {
+export async function stillUnpaid(trx: Trx, order: Row<'orders'>, nowMs: number): Promise<void> {
   const touched = await trx.updateTable('orders').set({ updated_at: nowMs })
     .where('id', '=', order.id).where('payment_state', '=', 0).executeTakeFirst()
   if (Number(touched.numUpdatedRows) !== 1) throw new RuleError(CODE.PAYMENT_REFUSED, PAY_MESSAGES.paid)
 }
 
-function subjectOf(order: Row<'orders'>): string {
+export function subjectOf(order: Row<'orders'>): string {
   return `${order.product_name} ×${order.quantity}`
 }
 

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE } from '../http/codes.ts'
 import { fail, ok, type Envelope } from '../http/envelope.ts'
 import { originOf } from '../http/origin.ts'
-import { yuanText } from '../services/money.ts'
+import { toYuan, yuanText } from '../services/money.ts'
 import type { PaymentProvider } from '../services/outside/paymentProvider.ts'
 import {
   noticeSignatureValid, orderInfoFor, paymentBySerial, readOrderInfo, signNotice, type OrderInfo, type SettlementOutcome,
@@ -85,6 +85,10 @@ export function standInPayments(noticeKey: string): PaymentProvider {
   return {
     cashierAddress: async (payment, origin) => cashierAddress(origin, payment.serial_number),
     bankPageHtml: async (payment, origin) => bankPageHtml(origin, payment.serial_number),
+    collectAgreement: async (payment) => signNotice({
+      provider: payment.provider as OrderInfo['provider'], serialNumber: payment.serial_number,
+      tradeNo: `YS${Date.now()}${randomBytes(3).toString('hex')}`, amount: toYuan(payment.amount_cents), status: 'SUCCESS',
+    }, noticeKey),
     noticeGenuine: (notice) => noticeSignatureValid(notice, noticeKey),
   }
 }

@@ -8,6 +8,11 @@ export interface PaymentProvider {
   cashierAddress(payment: Payment, origin: string): Promise<string>
   /** The UnionPay payment page at the bank, as the HTML text the client loads. */
   bankPageHtml(payment: Payment, origin: string): Promise<string>
+  /**
+   * Collects an agreement payment whose SMS code the payer has confirmed, answering the provider's
+   * signed settlement notice (which settles it like any other). Absent where the provider offers none.
+   */
+  collectAgreement?(payment: Payment): Promise<SettlementNotice>
   /** Whether a settlement notice really comes from the provider it names. */
   noticeGenuine(notice: SettlementNotice): boolean
 }
