@@ -129,6 +129,10 @@ test.describe('cart and address book', () => {
     await area.locator('.van-picker-column').nth(0).getByText('河北省', { exact: true }).click()
     await expect(area.locator('.van-picker-column').nth(1).getByText('石家庄市', { exact: true })).toBeVisible()
     await shot(page, 'region-picker')
+    // the sheet keeps its wheel above the phone's safe area, and off the bottom edge without one
+    await expect(page.locator('.van-popup--bottom:visible')).toHaveClass(/van-safe-area-bottom/)
+    const wheel = await area.locator('.van-picker__columns').boundingBox()
+    expect(wheel!.y + wheel!.height).toBeLessThanOrEqual(812 - 8)
     await area.getByRole('button', { name: '确认' }).click()
     await expect(form.getByPlaceholder('请选择')).toHaveValue('河北省石家庄市长安区')
     await save()
