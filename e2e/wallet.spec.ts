@@ -323,3 +323,41 @@ test('a transfer out that the backend fails at each step moves nothing and can b
   expect(now.recordCount).toBe(before.recordCount + 1)
   expect(Math.round(now.money * 100)).toBe(Math.round(before.money * 100) - 100_00)
 })
+
+test('a failing page of movements is asked for again, not skipped, and a failing balance or password step is told', async ({ page, dev }) => {
+  const session = await loginAs(page, dev, 'ordinary')
+  await dev.fault({ path: '/api/trade/selectWalletInfo', status: 500, times: 1 })
+  await openScreen(page, WALLET)
+  await expectToast(page, '服务异常，请稍后再试')
+  await expect(screen(page, WALLET).getByTestId('wallet-balance')).toHaveText('0')
+  const area = screen(page, WALLET).getByTestId('wallet-records')
+  const rows = area.locator('.record')
+  await expect(rows).toHaveCount(10)
+
+  await dev.fault({ path: '/api/login/queryWallDetailsAll', status: 500, times: 1 })
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(area.getByText('加载失败，点击重试')).toBeVisible()
+  await area.getByText('加载失败，点击重试').click()
+  await expect(rows).toHaveCount(20)
+  const times = await rows.locator('.record__time').allTextContents()
+  expect(new Set(times).size).toBe(20) // page 2 once, nothing skipped, nothing twice
+  expect([...times].sort().reverse()).toEqual(times)
+
+  // the security password screen keeps its view when the account cannot be read, and a failed change changes nothing
+  await dev.fault({ path: '/api/login/queryUserByAccounts', status: 500, times: 1 })
+  await openScreen(page, SET_PWD)
+  await expectToast(page, '服务异常，请稍后再试')
+  await openScreen(page, CHANGE_PWD)
+  const change = screen(page, CHANGE_PWD)
+  await change.getByPlaceholder('请输入6位数字').nth(0).fill('135790')
+  await change.getByPlaceholder('请输入6位数字').nth(1).fill('135790')
+  await change.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(async () => ((await dev.sms(session.loginUser.phone)) as unknown[]).length).toBeGreaterThan(0)
+  await change.getByPlaceholder('请输入验证码').fill(await lastCode(dev, session.loginUser.phone))
+  await dev.fault({ path: '/api/login/updateTradingPwd', status: 500, times: 1 })
+  await change.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '服务异常，请稍后再试')
+  await expect(change).toBeVisible()
+  await change.getByRole('button', { name: '提交' }).click() // the code was not used up by the failed try
+  await expectToast(page, '安全密码修改成功')
+})
