@@ -420,13 +420,39 @@ const orderListIndex: Migration = {
   },
 }
 
+/**
+ * Bank and identity: one bound card per user, one identity number per account (a submission under
+ * review or approved holds it), and the review state of an application at Xiamen International Bank.
+ */
+const bankIdentity: Migration = {
+  async up(db) {
+    await db.schema.createIndex('bank_cards_one_bound').on('bank_cards').columns(['user_id', 'kind']).unique()
+      .where(sql.ref('status'), '=', 1).execute()
+    await db.schema.createIndex('real_name_one_holder').on('real_name_audits').column('card_number').unique()
+      .where(sql<boolean>`audit_status in (1, 2)`).execute()
+    await db.schema.createIndex('users_id_card_number').on('users').column('id_card_number').unique()
+      .where(sql.ref('id_card_number'), '<>', '').execute()
+    await db.schema.alterTable('xm_accounts').addColumn('review_state', 'integer', (col) => col.notNull().defaultTo(2)).execute()
+    await db.schema.alterTable('xm_accounts').addColumn('refuse_reason', 'text', (col) => col.notNull().defaultTo('')).execute()
+    await db.schema.createIndex('deposits_bank_serial').on('deposits').column('bank_serial').unique().execute()
+  },
+  async down(db) {
+    await db.schema.dropIndex('deposits_bank_serial').ifExists().execute()
+    await db.schema.alterTable('xm_accounts').dropColumn('refuse_reason').execute()
+    await db.schema.alterTable('xm_accounts').dropColumn('review_state').execute()
+    await db.schema.dropIndex('users_id_card_number').ifExists().execute()
+    await db.schema.dropIndex('real_name_one_holder').ifExists().execute()
+    await db.schema.dropIndex('bank_cards_one_bound').ifExists().execute()
+  },
+}
+
 /** Migrations by name, applied in name order; later changes add entries, never edit old ones. */
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_initial': initial(engine), '0002_checkout_indexes': checkoutIndexes, '0003_catalogue_indexes': catalogueIndexes,
-        '0004_order_list_index': orderListIndex,
+        '0004_order_list_index': orderListIndex, '0005_bank_identity': bankIdentity,
       }
     },
   }

@@ -571,6 +571,9 @@ export interface XmAccountsTable {
   pay_code: string
   /** 1 new binding, 2 an application that exists already. */
   apply_type: number
+  /** Review of the account application at the bank: 1 waiting, 2 approved, 3 refused. */
+  review_state: Defaulted<number>
+  refuse_reason: Defaulted<string>
   created_at: Ms
   updated_at: Ms
 }

@@ -14,6 +14,7 @@ import { setTradeWindow } from '../services/trade.ts'
 import walletControl from './walletControl.ts'
 import pickupControl from './pickups.ts'
 import orderControl from './orders.ts'
+import bankControl from './bankControl.ts'
 
 const ClockBody = Type.Object({ now: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]) })
 const FaultBody = Type.Object({
@@ -43,6 +44,7 @@ export default async function devControl(fastify: FastifyInstance, options: DevC
   await app.register(walletControl)
   await app.register(pickupControl)
   await app.register(orderControl)
+  await app.register(bankControl)
 
   app.post('/reset', async () => {
     await resetDatabase(options.database, { profile: app.settings.profile, dataDir: app.dataDir, pictures: options.pictures, nowMs: Date.now() })

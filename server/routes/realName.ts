@@ -1,9 +1,11 @@
-// The real-name audit record of the logged-in user.
+// Real-name authentication of the logged-in user: the audit record and the submission.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Answer, RealNameDetailsBody, RealNameDetailsData } from '../../src/common/types/index.ts'
+import {
+  Answer, AuthenticationBody, AuthenticationData, RealNameDetailsBody, RealNameDetailsData,
+} from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
-import { realNameOf } from '../services/realName.ts'
+import { REAL_NAME_MESSAGES, realNameOf, submitRealName } from '../services/realName.ts'
 
 export default async function realNameRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -11,5 +13,11 @@ export default async function realNameRoutes(fastify: FastifyInstance) {
   app.post('/api/realName/realNameDetails', { schema: { body: RealNameDetailsBody, response: { 200: Answer(RealNameDetailsData) } } }, async (req) => {
     const user = app.requireUser(req)
     return ok(await realNameOf(app.db, user.id, { fileKey: app.settings.fileKey, fileUrl: app.fileUrl, nowMs: app.clock.nowMs() }))
+  })
+
+  app.post('/api/realName/authentication', { schema: { body: AuthenticationBody, response: { 200: Answer(AuthenticationData) } } }, async (req) => {
+    const user = app.requireUser(req)
+    await submitRealName(app.db, user, req.body, app.clock.nowMs())
+    return ok(null, REAL_NAME_MESSAGES.submitted)
   })
 }

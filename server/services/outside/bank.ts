@@ -15,8 +15,21 @@ export type PayoutOutcome =
   | { accepted: true; bankSerial: string }
   | { accepted: false; reason: string }
 
+/** A card to tie to the user's account at the bank, for paying the deposits in from it. */
+export interface CardBindingRequest {
+  cardNo: string
+  holderName: string
+  idNo: string
+  /** The mobile number the card's bank keeps for it. */
+  mobileNo: string
+}
+
+export type BindingOutcome = { accepted: true } | { accepted: false; reason: string }
+
 export interface Bank {
   payOut(request: PayoutRequest): Promise<PayoutOutcome>
+  /** Checks a card for the user's account; a bank without accounts leaves it out and no card is bound. */
+  bindCard?(request: CardBindingRequest): Promise<BindingOutcome>
   /** Whether a payout notice really comes from the bank. */
   noticeGenuine(notice: PayoutNotice): boolean
 }

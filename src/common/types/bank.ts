@@ -106,6 +106,8 @@ export const RealNameRecord = Type.Object({
   cardNumber: Maybe(Type.String()),
   cardFrontImageUrl: Maybe(Type.String()),
   cardBackImageUrl: Maybe(Type.String()),
+  /** Why a refused submission was refused. */
+  refuseReason: Maybe(Type.String()),
 })
 export type RealNameRecord = Static<typeof RealNameRecord>
 export const RealNameDetailsBody = Type.Object({ userId: Id })
