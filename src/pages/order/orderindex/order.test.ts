@@ -71,7 +71,7 @@ describe('direct order', () => {
     await open({ list: encodeRecord(record) })
     expect(queryMSProductList).toHaveBeenCalledWith({ id: '7' }, true)
     expect(screen.wrapper.get('.direct-order__name').text()).toBe(goods.name)
-    expect(screen.wrapper.get('.direct-order__who').text()).toContain('周小禾')
+    expect(screen.wrapper.get('.direct-order__where .address-lines__who').text()).toContain('周小禾')
   })
 
   it('creates one order for three quick taps, prices it in cents and hands over once it is ready', async () => {
@@ -182,7 +182,7 @@ describe('direct order', () => {
     emit('resultInfo', { resultInfo: JSON.stringify(chosen) })
     release(answer(address))
     await flushPromises()
-    expect(screen.wrapper.get('.direct-order__who').text()).toContain('林大满')
+    expect(screen.wrapper.get('.direct-order__where .address-lines__who').text()).toContain('林大满')
     await screen.wrapper.get('.direct-order__address').trigger('click')
     expect(push).toHaveBeenCalledWith('/pages/usercenter/service/addressManagement/index?index=1')
   })
