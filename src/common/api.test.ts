@@ -14,7 +14,7 @@ vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), httpUpload: vi.fn() })
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
 
 const { ajaxRequest, texts } = await import('./request')
-const { httpRequest, httpUpload } = await import('@/platform/http')
+const { httpRequest } = await import('@/platform/http')
 const { toast } = await import('@/platform/feedback')
 const api = await import('./api')
 const { endpoints, paths, sending } = await import('./endpoints')
@@ -117,13 +117,15 @@ describe('uploads and direct requests', () => {
     expect(fileUpload).toHaveBeenCalledWith(paths.uploadHeadImg, 'blob:x', true)
   })
 
-  it('uploads a picture directly, without the session header', async () => {
-    vi.mocked(httpUpload).mockResolvedValueOnce({ statusCode: 200, data: '{"success":true,"code":0,"message":"","data":"/p/2.png"}' })
+  it('uploads a card photo through the request layer, which sends the session header, without its indicator', async () => {
+    fileUpload.mockResolvedValueOnce({ statusCode: 200, data: '{"success":true,"code":0,"message":"","data":"/p/2.png"}' })
     await expect(api.dataOf(api.uploadFile('blob:y'))).resolves.toBe('/p/2.png')
-    const options = vi.mocked(httpUpload).mock.calls[0][0]
-    expect(options).toMatchObject({ filePath: 'blob:y', name: 'file' })
-    expect(options.url.endsWith(paths.uploadFile)).toBe(true)
-    expect(options.header).toBeUndefined()
+    expect(fileUpload).toHaveBeenCalledWith(paths.uploadFile, 'blob:y', false)
+  })
+
+  it('gives undefined for a card photo whose upload got no answer, so the caller frees its screen', async () => {
+    fileUpload.mockRejectedValueOnce({ errMsg: 'uploadFile:fail timeout' })
+    await expect(api.dataOf(api.uploadFile('blob:y'))).resolves.toBeUndefined()
   })
 
   it.each([

@@ -8,7 +8,7 @@
  */
 import { toast } from '@/platform/feedback'
 import { hosts } from '@/platform/hosts'
-import { httpRequest, httpUpload } from '@/platform/http'
+import { httpRequest } from '@/platform/http'
 import { SESSION_ENDING_CODES, ajaxRequest, texts, type Envelope, type HttpAnswer } from './request'
 import { endpoints, paths, type EndpointName } from './endpoints'
 import type * as T from './types'
@@ -500,13 +500,13 @@ export function uploadHeadImg(filePath: string): Answer<T.UploadHeadImgData> {
 }
 
 /**
- * Uploads one picture (a card, a photo) directly, without the session header; the answer's
- * `data` is the stored picture's address. The caller shows its own indicator and, as the
- * request layer is not involved, says itself that no answer came (the promise rejects untold).
+ * Uploads one card photo (identity card, bank card) through the request layer with the session
+ * header, which the backend requires: the photos are private to their owner. The answer's `data`
+ * is the photo's short-lived signed address. The caller shows its own indicator; when no answer
+ * came the request layer has toasted "上传失败" and the readers give undefined.
  */
 export function uploadFile(filePath: string): Answer<T.UploadFileData> {
-  return httpUpload({ url: hosts.baseUrl + paths.uploadFile, filePath, name: 'file' })
-    .then((answer) => uploadAnswer<T.UploadFileData>(answer))
+  return ajaxRequest.fileUpload(paths.uploadFile, filePath, false).then((answer) => uploadAnswer<T.UploadFileData>(answer))
 }
 
 /**

@@ -99,7 +99,7 @@ export const paths = {
   queryAgreementByTypeId: '/api/common/agreement/queryAgreementByTypeId',
   /** Sent directly, not through the request layer: no session header, no loading indicator. */
   queryViersionByTypeId: '/api/common/appVersion/queryViersionByTypeId',
-  /** Multipart upload of one picture (field "file"), sent directly, not through the request layer. */
+  /** Multipart upload of one card photo (field "file") through `fileUpload`, with the session header. */
   uploadFile: '/api/common/file/uploadFile',
   appUserLogin: '/api/common/login/appUserLogin',
   forgetPwd: '/api/common/login/forgetPwd',
@@ -145,7 +145,7 @@ export type Sending = 'request' | 'upload' | 'direct' | 'directUpload'
 
 export const sending: { readonly [K in CatalogueName]?: Exclude<Sending, 'request'> } = {
   queryViersionByTypeId: 'direct',
-  uploadFile: 'directUpload',
+  uploadFile: 'upload',
   uploadHeadImg: 'upload',
 }
 
