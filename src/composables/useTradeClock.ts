@@ -23,10 +23,22 @@ export function inFirstWindow(windows: QueryTradeTimeData['data'] | undefined, n
   return Number.isFinite(nowTime) && nowTime >= start && nowTime <= end
 }
 
-export function useTradeClock() {
+export interface TradeClockOptions {
+  /**
+   * The lock before the first answer (and after a failed one): locked unless told otherwise; the
+   * selection screens leave it open, as the backend refuses a purchase outside the window anyway.
+   * @default true
+   */
+  lockedBeforeAnswer?: boolean
+}
+
+export function useTradeClock(options: TradeClockOptions = {}) {
   const timers = useScreenTimers()
-  /** outside the trading window (also before the backend has answered) */
-  const isLockPurchase = shallowRef(true)
+  /** outside the trading window (also before the backend has answered, unless told otherwise) */
+  const isLockPurchase = shallowRef(options.lockedBeforeAnswer ?? true)
+  /** the backend's time, advanced locally; NaN before the first answer */
+  const serverNow = shallowRef(NaN)
+  const tradeWindows = shallowRef<QueryTradeTimeData['data']>([])
   let timer: ReturnType<typeof setInterval> | undefined
   let generation = 0
 
@@ -45,12 +57,15 @@ export function useTradeClock() {
     if (mine !== generation || !answer?.data) return
     const windows = answer.data.data
     let nowTime = parseDate(answer.data.system_time)
+    tradeWindows.value = Array.isArray(windows) ? windows : []
+    serverNow.value = nowTime
     isLockPurchase.value = !inFirstWindow(windows, nowTime)
     timer = timers.setInterval(() => {
       nowTime += TICK_MS
+      serverNow.value = nowTime
       isLockPurchase.value = !inFirstWindow(windows, nowTime)
     }, TICK_MS)
   }
 
-  return { isLockPurchase: readonly(isLockPurchase), start, stop }
+  return { isLockPurchase: readonly(isLockPurchase), serverNow: readonly(serverNow), tradeWindows: readonly(tradeWindows), start, stop }
 }
