@@ -1,7 +1,7 @@
 import type { Cond } from './browser.ts'
 
 export interface Screen {
-  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords' | 'wallet'
+  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords' | 'wallet' | 'orders'
   label: string
   /** page path of the screen's file under src/ */
   path: string
@@ -30,6 +30,10 @@ export const SCREENS: Screen[] = [
   {
     key: 'wallet', label: 'wallet', path: 'pages/usercenter/mineWallet/withdrawals',
     url: '/#/pages/usercenter/mineWallet/withdrawals', ready: { shown: ['货款管理', '明细记录'] },
+  },
+  {
+    key: 'orders', label: 'order list', path: 'pages/usercenter/Order/index',
+    url: '/#/pages/usercenter/Order/index', ready: { shown: ['我的订单', '退款售后'] },
   },
 ]
 
