@@ -1,5 +1,6 @@
 import { createApp, watch } from 'vue'
 import '@/app/theme.css'
+import '@/app/tapTargets.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'

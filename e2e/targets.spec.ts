@@ -1,0 +1,37 @@
+// Tap areas: every control takes taps over at least 44×44 px, however small it is drawn.
+import { test, expect, login, openScreen } from './fixtures.ts'
+import { smallTargets } from './support/targets.ts'
+
+const REGISTER = 'pages/usercenter/login/register'
+
+test('the registration tick box takes a tap beside it, where a finger lands', async ({ page }) => {
+  await openScreen(page, REGISTER)
+  const tick = page.getByRole('checkbox', { name: '同意用户使用协议' })
+  await expect(tick).toBeVisible()
+  const box = (await tick.boundingBox())!
+  expect(box.width).toBeLessThan(24)
+  // 10 px above and to the left of the drawn circle: still the tick box (the cover opens the agreement)
+  await page.mouse.click(box.x - 10, box.y - 10)
+  await expect(page.getByRole('dialog', { name: '用户使用协议' })).toBeVisible()
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await page.mouse.click(box.x + box.width + 6, box.y + box.height + 10)
+  await expect(tick).toHaveAttribute('aria-checked', 'false')
+})
+
+for (const [what, path, logged] of [
+  ['registration', REGISTER, false],
+  ['password recovery', 'pages/usercenter/login/shareRegistration', false],
+  ['pick-up hub', 'pages/usercenter/service/myCustomer/index', true],
+  ['pick-up records', 'pages/usercenter/service/myCustomer/pickOrder', true],
+  ['my orders', 'pages/usercenter/Order/index', true],
+] as const) {
+  test(`every control of the ${what} screen takes taps over 44×44 px`, async ({ page, dev }) => {
+    if (logged) await login(page, await dev.account('ordinary'))
+    await openScreen(page, path)
+    await expect(page.locator(`section.fn-screen[data-page="${path}"] button`).first()).toBeVisible()
+    // lists fill in after their answers
+    await page.waitForLoadState('networkidle')
+    expect(await smallTargets(page)).toEqual([])
+  })
+}
