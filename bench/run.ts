@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --only=bytes,lighthouse,interaction,memory,load] [-- --no-build]
+// npm run bench [-- --quick] [-- --only=bytes,lighthouse,interaction,memory,load] [-- --no-build] [-- --engine=postgres]
 // Builds the floor and the client, starts the backend, measures, prints one table and writes
 // bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
 import { execFileSync } from 'node:child_process'
@@ -13,7 +13,7 @@ import { measureInteraction } from './lib/interaction.ts'
 import { measureLighthouse } from './lib/lighthouse.ts'
 import { measureMemory } from './lib/memory.ts'
 import { backendBuilt, post, startBackend, type Backend } from './lib/server.ts'
-import { measureServerLoad } from './lib/server-load.ts'
+import { measureServerLoad, type Engine } from './lib/server-load.ts'
 import { serveDir, type Served } from './lib/static.ts'
 import { readPrevious, renderTable, writeResults, type Figure, type Results } from './lib/table.ts'
 import { errorText, repoRoot } from './lib/util.ts'
@@ -23,6 +23,8 @@ const quick = args.includes('--quick')
 const noBuild = args.includes('--no-build')
 const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const wants = (section: string) => !only || only.includes(section)
+// the load section runs on SQLite, and on PostgreSQL too when asked for
+const engines: Engine[] = args.includes('--engine=postgres') ? ['sqlite', 'postgres'] : ['sqlite']
 
 const reps = quick
   ? { lighthouse: 1, samples: 5, cycles: [10, 50] as [number, number], seconds: 3 }
@@ -74,8 +76,10 @@ async function main(): Promise<void> {
   const pageBuilt = (path: string) => !!manifest?.[`src/${path}.vue`]
 
   let backend: Backend | undefined
+  // the load section starts backends of its own
+  const browserSections = ['bytes', 'lighthouse', 'interaction', 'memory'].some(wants)
   if (!backendBuilt()) notes.push('backend: server/main.ts not built')
-  else backend = await step('starting the backend', () => startBackend({ CLIENT_DIR: clientDist }))
+  else if (browserSections) backend = await step('starting the backend', () => startBackend({ CLIENT_DIR: clientDist }))
   const floorServer: Served | undefined = built ? await step('serving the floor', () => serveDir(floorDist)) : undefined
   const origin = backend?.origin
   const floorOrigin = floorServer?.url
@@ -102,8 +106,11 @@ async function main(): Promise<void> {
       const r = await step('memory', () => measureMemory({ origin, floorOrigin, cycles: reps.cycles, built: pageBuilt, goodsName }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
-    if (wants('load')) {
-      const r = await step('backend load', () => measureServerLoad({ origin, seconds: reps.seconds }))
+    if (wants('load') && backendBuilt()) {
+      // the browser sections' backend is done with: it must not share the machine with the load
+      await backend?.stop()
+      backend = undefined
+      const r = await step('backend load', () => measureServerLoad({ clientDir: clientDist, seconds: reps.seconds, engines }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
   } finally {

@@ -34,9 +34,11 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'fennaro-bench-'))
-  const env: NodeJS.ProcessEnv = { ...process.env, FENNARO_PROFILE: 'test', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv }
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  // SQLite unless the caller names a database
   delete env.DATABASE_URL
   delete env.NODE_ENV
+  Object.assign(env, { FENNARO_PROFILE: 'test', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv })
   const lines: string[] = []
   const keep = (chunk: Buffer) => {
     lines.push(...chunk.toString().split('\n').filter(Boolean))
