@@ -42,6 +42,15 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, answer: KeptA
   if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(answer.text)
   return reply.header('content-encoding', 'gzip').send(answer.gzip())
 }
+/**
+ * The cache key of a request body: only the members its schema declares, in the schema's order, so
+ * that an extra member or another order of the same members finds the same kept answer.
+ */
+export function declaredKey(schema: { properties?: Record<string, unknown> }, body: unknown): string {
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+  return JSON.stringify(Object.keys(schema.properties ?? {}).map((name) => record[name] ?? null))
+}
+
 export interface AnswerCacheOptions {
   /** At most 1000: public answers may be this stale after another server's write. */
   ttlMs: number
@@ -53,6 +62,8 @@ export interface AnswerCacheOptions {
 
 export class AnswerCache {
   readonly #entries = new Map<string, { answer: KeptAnswer; at: number }>()
+  /** Answers being computed, so that a burst of misses for one key computes it once. */
+  readonly #pending = new Map<string, Promise<KeptAnswer>>()
   readonly #ttlMs: number
   readonly #max: number
   readonly #maxKeyLength: number
@@ -86,14 +97,26 @@ export class AnswerCache {
   async answer(key: string, compute: () => Promise<string>): Promise<KeptAnswer> {
     const known = this.get(key)
     if (known !== undefined) return known
+    const cacheable = key.length <= this.#maxKeyLength
+    const running = cacheable ? this.#pending.get(key) : undefined
+    if (running) return running
     const generation = this.#generation
     const at = performance.now()
-    const answer = new KeptAnswer(await compute())
-    // a write during the computation may not be in it
-    if (generation === this.#generation && key.length <= this.#maxKeyLength) {
-      this.#entries.set(key, { answer, at })
-      if (this.#entries.size > this.#max) this.#entries.delete(this.#entries.keys().next().value as string)
+    const made = compute().then((text) => {
+      const answer = new KeptAnswer(text)
+      // a write during the computation may not be in it
+      if (cacheable && generation === this.#generation) {
+        this.#entries.set(key, { answer, at })
+        if (this.#entries.size > this.#max) this.#entries.delete(this.#entries.keys().next().value as string)
+      }
+      return answer
+    })
+    if (!cacheable) return made
+    this.#pending.set(key, made)
+    try {
+      return await made
+    } finally {
+      this.#pending.delete(key)
     }
-    return answer
   }
 }

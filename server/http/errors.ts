@@ -35,6 +35,11 @@ export function validationMessage(issues: ValidationIssue[], context = 'body'): 
     const type = String(issue.params?.type ?? '')
     return `${where}有误：${field} 应为${TYPE_NAMES[type] ?? type}`
   }
+  if (issue.keyword === 'maxLength') return `${where}有误：${field} 过长`
+  if (issue.keyword === 'maxItems') return `${where}有误：${field} 项数过多`
+  if (issue.keyword === 'maximum' || issue.keyword === 'minimum' || issue.keyword === 'exclusiveMaximum' || issue.keyword === 'exclusiveMinimum') {
+    return `${where}有误：${field} 超出范围`
+  }
   return `${where}有误：${field} 格式不正确`
 }
 

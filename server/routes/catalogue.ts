@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   Answer, QueryMSProductListBody, QueryMSProductListData, QueryProductGroupBody, QueryProductGroupData,
 } from '../../src/common/types/index.ts'
-import { AnswerCache, sendKept } from '../http/answerCache.ts'
+import { AnswerCache, declaredKey, sendKept } from '../http/answerCache.ts'
 import { ok } from '../http/envelope.ts'
 import { listProductGroups, queryHomeGoods } from '../services/catalogue.ts'
 
@@ -26,7 +26,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   app.post<{ Body: QueryMSProductListBody }>(
     '/api/common/product/queryMSProductList',
     { schema: { body: QueryMSProductListBody, response: { 200: Answer(QueryMSProductListData) } }, compress: false, decompress: false },
-    async (req, reply) => sendKept(req, reply, await answers.answer(`goods ${JSON.stringify(req.body)}`,
+    async (req, reply) => sendKept(req, reply, await answers.answer(`goods ${declaredKey(QueryMSProductListBody, req.body)}`,
       async () => reply.serialize(ok(await queryHomeGoods(app.db, req.body))) as string)),
   )
 }
