@@ -158,6 +158,33 @@ describe.each(engines())('releases and sales on $name', (engine) => {
     expect(await holding(sellerId, held.productId)).toMatchObject({ cansell_number: held.cansellNumber - 2 })
   })
 
+  it('never puts more on offer than is held, and a withdrawal racing a sale gives back exactly the unsold part', async () => {
+    const held = await firstHolding()
+    const release = () => post(app, '/api/order/listingSellInto', {
+      productName: held.productName, productId: held.productId, listingUserId: sellerId, unitPrice: held.price, delistingNumber: held.cansellNumber,
+    }, seller)
+    const results = await Promise.all([release(), release(), release()])
+    expect(results.filter((r) => r.body.success)).toHaveLength(1)
+    expect(await holding(sellerId, held.productId)).toMatchObject({ cansell_number: 0 })
+
+    const { list } = (await post(app, '/api/issue/releaseProgress', { pageNum: 1, pageSize: 10, userId: sellerId }, seller)).body.data
+    const listing = await app.db.selectFrom('listings').selectAll().where('serial_number', '=', list[0].serial_number).executeTakeFirstOrThrow()
+    const [sale, withdrawal] = await Promise.all([
+      post(app, '/api/order/delistingBuying', {
+        receiptAddress: '', receiver: '', receiverPhone: '', storageName: '', listingOrderId: listing.id, productId: held.productId, productName: '',
+        listingUserId: sellerId, delistingUserId: buyerId, delistingNumber: 3, unitPrice: held.price, totalAmount: Math.round(held.price * 300) / 100,
+        thirdStorageId: 1, delistingStatus: 1,
+      }, buyer),
+      post(app, '/api/trade/selectOperationTrade', { serialNumber: listing.serial_number }, seller),
+    ])
+    const sold = sale.body.success ? 3 : 0
+    const after = await holding(sellerId, held.productId)
+    const rest = await app.db.selectFrom('listings').select(['residual_number', 'status']).where('id', '=', listing.id).executeTakeFirstOrThrow()
+    // what the seller holds again plus what is still on offer plus what was sold is what was released
+    expect(after!.cansell_number + rest.residual_number + sold).toBe(held.cansellNumber)
+    if (withdrawal.body.success) expect(rest).toMatchObject({ residual_number: 0, status: 2 })
+  })
+
   it('lets nobody withdraw or release through another user', async () => {
     const held = await firstHolding()
     await post(app, '/api/order/listingSellInto', { productName: '', productId: held.productId, listingUserId: sellerId, unitPrice: held.price, delistingNumber: 1 }, seller)
