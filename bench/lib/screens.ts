@@ -1,7 +1,7 @@
 import type { Cond } from './browser.ts'
 
 export interface Screen {
-  key: 'startup' | 'home' | 'detail' | 'pickupHub' | 'pickupRecords' | 'wallet' | 'orders'
+  key: 'startup' | 'home' | 'detail' | 'selection' | 'selectionDetail' | 'pickupHub' | 'pickupRecords' | 'wallet' | 'orders'
   label: string
   /** page path of the screen's file under src/ */
   path: string
@@ -17,6 +17,11 @@ export const SCREENS: Screen[] = [
   {
     key: 'detail', label: 'goods detail', path: 'pages/dutyFree/shopDetail',
     url: '/#/pages/dutyFree/shopDetail?id=1', ready: { shown: ['加入购物车', '立即购买'] },
+  },
+  { key: 'selection', label: 'selection tab', path: 'pages/shop/index', url: '/#/pages/shop/index', ready: { shown: ['精选好物', '展开'] } },
+  {
+    key: 'selectionDetail', label: 'selection detail', path: 'pages/shop/detail',
+    url: '/#/pages/shop/detail?id=1', ready: { shown: ['支持购买和兑换服务', '商品详情'] },
   },
   // Deep links of a fresh phone, so without a session: what the first render draws before any answer.
   {

@@ -96,13 +96,14 @@ async function logIn(origin: string): Promise<{ token: string; userId: unknown }
   return 'login with a development account failed'
 }
 
-const LABELS: [string, number | undefined][] = [['goods list', 10_000], ['goods by id', undefined], ['order list', 3_000], ['wallet summary', 5_000]]
+const LABELS: [string, number | undefined][] = [['goods list', 10_000], ['goods by id', undefined], ['selection list', 10_000], ['order list', 3_000], ['wallet summary', 5_000]]
 
 function targetsOf(first: Answer | undefined, session: { token: string; userId: unknown } | string): (Target | { label: string; why: string })[] {
   const goods = (first?.body?.data as { pageInfo?: { list?: { id?: unknown }[] } } | undefined)?.pageInfo?.list ?? []
   const list: Target = { label: 'goods list', path: GOODS_LIST, body: { pageNum: 1, pageSize: 10 }, rpsGoal: 10_000 }
   const byId: Target = { label: 'goods by id', path: GOODS_LIST, body: { id: goods[0]?.id ?? 1 } }
-  const targets: (Target | { label: string; why: string })[] = [list, byId]
+  const selection: Target = { label: 'selection list', path: '/api/common/product/queryProductList', body: { pageNum: 1, pageSize: 50, areaTag: '' }, rpsGoal: 10_000 }
+  const targets: (Target | { label: string; why: string })[] = [list, byId, selection]
   targets.push(typeof session === 'string'
     ? { label: 'order list', why: session }
     : { label: 'order list', path: '/api/pvOrder/allOrders', body: { logisticsStatus: '', pageNum: 1, pageSize: 10, userId: session.userId }, token: session.token, rpsGoal: 3_000 })
