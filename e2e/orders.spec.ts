@@ -69,7 +69,16 @@ test.describe('orders of both lines', () => {
     await tab(page, '待发货').click()
     await expect(card(page, home)).toBeVisible()
     await tab(page, '已完成').click()
-    await expect(screen(page, ORDERS).locator('[data-testid="order-card"]').first()).toContainText(rice.productName)
+    const selection = screen(page, ORDERS).locator('[data-testid="order-card"]').first()
+    await expect(selection).toContainText(rice.productName)
+    await expect(selection).toContainText('实付款：￥0.00')
+    await selection.getByRole('button', { name: '订单详情' }).click()
+    // goods bought from a listing stay in storage: a position code, no receipt, refund or logistics
+    await expect(screen(page, DETAILS).getByText('位置编码')).toBeVisible()
+    await expect(screen(page, DETAILS).getByTestId('paid')).toHaveText('￥0.00')
+    for (const action of ['确认收货', '申请退款', '取消退款']) await expect(screen(page, DETAILS).getByRole('button', { name: action })).toHaveCount(0)
+    await expect(screen(page, DETAILS).getByTestId('logistics')).toHaveCount(0)
+    await page.goBack()
 
     await tab(page, '全部').click()
     await card(page, home).getByRole('button', { name: '订单详情' }).click()
