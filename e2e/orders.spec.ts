@@ -266,13 +266,15 @@ test.describe('release and transfer', () => {
   })
 
   test('recharge goods reserved from the transfer details and paid through the Lakala stand-in', async ({ page, dev }) => {
-    await loginAs(page, dev, 'ordinary')
+    const session = await loginAs(page, dev, 'ordinary')
     await dev.clock('2026-06-01T10:00:00+08:00')
     await openScreen(page, TRADES)
     await shot(page, 'trades')
     await screen(page, TRADES).getByRole('button', { name: '预定' }).click()
     const reserve = screen(page, RESERVE)
     await expect(reserve.locator('.reserve__name')).not.toBeEmpty()
+    const name = await reserve.locator('.reserve__name').innerText()
+    const heldBefore = (await holdingsOf(page, session.token, session.loginUser.id)).find((h) => h.productName === name)?.cansellNumber ?? 0
     await reserve.getByLabel('预定数量').fill('100000')
     await reserve.getByRole('button', { name: '立即订货' }).click()
     await expect(toastLocator(page, '预定数量应在1 - 99999之间')).toBeVisible()
@@ -284,6 +286,9 @@ test.describe('release and transfer', () => {
     const cashier = screen(page, LAKALA).frameLocator('iframe')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(cashier.getByText('支付成功，请返回 App 查看订单')).toBeVisible()
+    // the provider's notice, not the page, makes the goods held: three of them
+    await expect.poll(async () => (await holdingsOf(page, session.token, session.loginUser.id)).find((h) => h.productName === name)?.cansellNumber ?? 0)
+      .toBe(heldBefore + 3)
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('lakala') ?? 'null'))
     expect(stored).toMatchObject({ channelCode: 7, channelStatus: 3 })
   })
