@@ -21,7 +21,7 @@ import devControl from './dev/control.ts'
 import { registerFaults } from './dev/faults.ts'
 import { registerAnswerCheck } from './http/answerCheck.ts'
 import { registerAuth } from './http/auth.ts'
-import { boundRoute } from './http/bounds.ts'
+import { boundedValidatorCompiler } from './http/bounds.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { loggerOptions, registerRequestLog } from './http/logging.ts'
 import { registerParsers } from './http/parsers.ts'
@@ -120,7 +120,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
     trustProxy: env.FENNARO_TRUST_PROXY === 'on',
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(boundedValidatorCompiler(TypeBoxValidatorCompiler))
 
   app.decorate('db', database.db)
   app.decorate('engine', database.engine)
@@ -135,7 +135,6 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   registerParsers(app)
   registerErrorHandling(app)
   if (opts.checkAnswers ?? env.FENNARO_CHECK_ANSWERS === 'on') registerAnswerCheck(app)
-  app.addHook('onRoute', boundRoute)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   if (isDevProfile(settings)) {
     // Every request sees the clock the control API last set, whichever server set it (another

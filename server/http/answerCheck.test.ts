@@ -22,7 +22,7 @@ describe.each(engines())('answers serialised by their record on $name', (engine)
       { success: true, code: 200, message: '操作成功', data: { name: '苹果', price: 12.5 } }],
   ])('%s', async (_case, data, answer, status, body) => {
     const app = await engine.app()
-    app.post('/api/test/answer', { schema: { response: { 200: Answer(data) } } }, async () => answer() as never)
+    app.post('/api/test/answer', { config: { session: 'optional' }, schema: { response: { 200: Answer(data) } } }, async () => answer() as never)
     const response = await post(app, '/api/test/answer', {})
     expect(response).toEqual({ status, body })
   })
@@ -34,7 +34,7 @@ describe.each(engines())('answers serialised by their record on $name', (engine)
     ['a success answer has no record', () => ok(null), 'answer of POST /api/test/answer does not match its record: /data'],
   ])('refuses an answer where %s, as an internal fault', async (_case, answer, message) => {
     const app = await engine.app()
-    app.post('/api/test/answer', { schema: { response: { 200: Answer(Goods) } } }, async () => answer() as never)
+    app.post('/api/test/answer', { config: { session: 'optional' }, schema: { response: { 200: Answer(Goods) } } }, async () => answer() as never)
     const { status, body } = await post(app, '/api/test/answer', {})
     expect(status).toBe(500)
     expect(body).toMatchObject({ success: false, data: null })
@@ -43,7 +43,7 @@ describe.each(engines())('answers serialised by their record on $name', (engine)
 
   it('checks an answer sent gzipped as the text it unpacks to', async () => {
     const app = await engine.app()
-    app.post('/api/test/zipped', { schema: { response: { 200: Answer(Goods) } } }, async (_req, reply) =>
+    app.post('/api/test/zipped', { config: { session: 'optional' }, schema: { response: { 200: Answer(Goods) } } }, async (_req, reply) =>
       reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip')
         .send(gzipSync(JSON.stringify(ok({ name: '苹果' }))) as never))
     const response = await app.inject({ method: 'POST', url: '/api/test/zipped', payload: {}, headers: { 'accept-encoding': 'gzip' } })

@@ -14,6 +14,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Extra body members that name the session user on this route (for example 'id'). */
     ownerFields?: string[]
+    /**
+     * 'required': refused without a session before its body is read or checked; 'optional':
+     * served without one. Unset: required on every /api/ path but the public ones (PUBLIC_PATHS).
+     */
+    session?: 'required' | 'optional'
   }
 }
 
@@ -21,6 +26,16 @@ declare module 'fastify' {
 export const OWNER_ID_FIELDS = ['userId', 'buyUserId', 'delistingUserId', 'accountId'] as const
 /** Members that name the acting user's account. */
 export const OWNER_ACCOUNT_FIELDS = ['accounts'] as const
+
+/** API paths that serve callers without a session: the catalogue, settings and providers' notices. */
+export const PUBLIC_PATHS = ['/api/common/', '/api/sysConfig/', '/api/pay/notice/', '/api/payType/', '/api/bank/payoutNotice']
+
+/** Whether a route refuses callers without a session (before its body is checked). */
+export function needsSession(url: string | undefined, session: 'required' | 'optional' | undefined): boolean {
+  if (session !== undefined) return session === 'required'
+  if (url === undefined || !url.startsWith('/api/')) return false
+  return !PUBLIC_PATHS.some((prefix) => url.startsWith(prefix))
+}
 
 export function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization
@@ -60,14 +75,17 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', null)
   app.decorateRequest('sessionCode', null)
 
-  // a request without a token goes on at once, without a promise to wait for
-  app.addHook('preHandler', (req, _reply, done) => {
+  // The session is known before the body is read: a logged-in path refuses an anonymous caller
+  // without telling which members it wants. A request without a token goes on (or is refused) at
+  // once, without a promise to wait for.
+  app.addHook('onRequest', (req, _reply, done) => {
+    const needed = needsSession(req.routeOptions.url, req.routeOptions.config?.session)
     const token = tokenOf(req)
-    if (token === undefined) return done()
+    if (token === undefined) return done(needed ? sessionError() : undefined)
     resolveToken(app.db, app.settings, token, app.clock.nowMs()).then((resolved) => {
       if ('user' in resolved) req.sessionUser = resolved.user
       else req.sessionCode = resolved.code
-      done()
+      done(needed && !req.sessionUser ? sessionError(req.sessionCode ?? SESSION.NOT_LOGGED_IN) : undefined)
     }, done)
   })
 

@@ -1,8 +1,9 @@
 // Every number and text a request may carry has a bound, so that no member reaches a query
 // unbounded (a page number of 1e18 overflows SQLite's offset; a search text of 50,000 characters is
 // a LIKE pattern too complex for it). A record that declares its own bound keeps it; the rest get
-// the defaults below when the route is added, so routes added later are bounded too.
-import type { RouteOptions } from 'fastify'
+// the defaults below when its validator is made, so routes added later are bounded too (the
+// route table keeps the shared records themselves).
+import type { FastifySchemaCompiler } from 'fastify'
 
 /** Texts: longer than any name, address, code or search a phone sends. */
 export const TEXT_MAX = 2000
@@ -12,7 +13,7 @@ export const NUMBER_MAX = 1e13
 export const PAGE_NUM_MAX = 100_000
 export const PAGE_SIZE_MAX = 1000
 
-const PAGE_LIMITS: Record<string, number> = { pageNum: PAGE_NUM_MAX, pageSize: PAGE_SIZE_MAX, page: PAGE_NUM_MAX, size: PAGE_SIZE_MAX }
+const PAGE_LIMITS: Record<string, number> = { pageNum: PAGE_NUM_MAX, pageSize: PAGE_SIZE_MAX }
 
 type Schema = Record<string, unknown>
 
@@ -66,11 +67,7 @@ export function bounded(schema: unknown, member?: string): unknown {
   return out
 }
 
-/** The onRoute step: bounds the body, query and params schemas of every route. */
-export function boundRoute(route: RouteOptions): void {
-  const schema = route.schema as Schema | undefined
-  if (!schema) return
-  for (const part of ['body', 'querystring', 'params'] as const) {
-    if (schema[part] !== undefined) schema[part] = bounded(schema[part])
-  }
+/** A validator compiler that checks each request part against its bounded schema. */
+export function boundedValidatorCompiler<T>(compiler: FastifySchemaCompiler<T>): FastifySchemaCompiler<T> {
+  return (route) => compiler({ ...route, schema: bounded(route.schema) as T })
 }

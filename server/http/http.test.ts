@@ -23,7 +23,7 @@ describe.each(engines())('answers on $name', (engine) => {
 
   it('answers an internal fault with the envelope and no details', async () => {
     const app = await engine.app()
-    app.post('/api/test/broken', async () => {
+    app.post('/api/test/broken', { config: { session: 'optional' } }, async () => {
       throw new Error('connection string postgres://secret@db')
     })
     const { status, body } = await post(app, '/api/test/broken', {})
@@ -116,7 +116,7 @@ describe.each(engines())('sessions on $name', (engine) => {
 
   it('requireUser refuses a route-specific member naming another user', async () => {
     const app = await engine.app()
-    app.post('/api/test/owned', { config: { ownerFields: ['id'] } }, async (req) => ({ success: true, code: 200, message: '', data: app.requireUser(req).id }))
+    app.post('/api/test/owned', { config: { ownerFields: ['id'], session: 'optional' } }, async (req) => ({ success: true, code: 200, message: '', data: app.requireUser(req).id }))
     const token = await loginAs(app, PHONES.ordinary)
     const me = await userIdOf(app, PHONES.ordinary)
     expect((await post(app, '/api/test/owned', { id: me }, token)).body.data).toBe(me)

@@ -17,7 +17,7 @@ export default async function cardPictureRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   await withUploads(app, (scope) => {
-    scope.post('/api/common/file/uploadFile', { schema: { response: { 200: Answer(UploadFileData) } } }, async (req) => {
+    scope.post('/api/common/file/uploadFile', { schema: { response: { 200: Answer(UploadFileData) } }, config: { session: 'required' } }, async (req) => {
       const user = app.requireUser(req)
       const bytes = await uploadedPicture(req)
       const url = await storeCardPicture(app.db, app.dataDir, app.settings.fileKey, user.id, bytes, app.clock.nowMs())
@@ -33,11 +33,11 @@ export default async function cardPictureRoutes(fastify: FastifyInstance) {
     return ok(await recognise(app.outside.cards, kind, bytes), '识别完成')
   }
 
-  app.post('/api/common/sfzImg', { schema: { body: ReadIDCardInfoBody, response: { 200: Answer(ReadIDCardInfoData) } } }, async (req) =>
+  app.post('/api/common/sfzImg', { schema: { body: ReadIDCardInfoBody, response: { 200: Answer(ReadIDCardInfoData) } }, config: { session: 'required' } }, async (req) =>
     read(req, 'face', req.body.url))
 
   // the bank-card reader also reads an identity card when asked with cardType "face"
-  app.post('/api/common/yhkImg', { schema: { body: ReadBankInfoBody, response: { 200: Answer(ReadBankInfoData) } } }, async (req) =>
+  app.post('/api/common/yhkImg', { schema: { body: ReadBankInfoBody, response: { 200: Answer(ReadBankInfoData) } }, config: { session: 'required' } }, async (req) =>
     read(req, req.body.cardType === 'face' ? 'face' : 'bank', req.body.url))
 }
 

@@ -12,7 +12,7 @@ import { paymentRecord, signOrder, tradeQuery } from '../services/goodsPayment.t
 export default async function goodsPaymentRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/api/common/apppay/signOrderTC', { schema: { body: SignOrderTCBody, response: { 200: Answer(SignOrderTCData) } } }, async (req) => {
+  app.post('/api/common/apppay/signOrderTC', { schema: { body: SignOrderTCBody, response: { 200: Answer(SignOrderTCData) } }, config: { session: 'required' } }, async (req) => {
     const user = app.requireUser(req)
     const answer = await signOrder(app.db, user, req.body, {
       origin: originOf(app, req), noticeKey: app.settings.noticeKey, timeZone: app.settings.timeZone,

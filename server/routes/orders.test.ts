@@ -119,7 +119,7 @@ describe.each(engines())('the order list on $name', (engine) => {
     ['page 0', { pageNum: 0 }, '页码应为不小于1的整数'],
     ['a negative page', { pageNum: -2 }, '页码应为不小于1的整数'],
     ['a fractional page', { pageNum: 1.5 }, '页码应为不小于1的整数'],
-    ['a page beyond any offset', { pageNum: 1e17 }, '页码应为不小于1的整数'],
+    ['a page beyond any offset', { pageNum: 1e17 }, '请求参数有误：pageNum 超出范围'],
     ['pages of 0', { pageSize: 0 }, '每页条数应为1到50的整数'],
     ['pages of 51', { pageSize: 51 }, '每页条数应为1到50的整数'],
     ['a page that is no number', { pageNum: 'two' }, '请求参数有误：pageNum 应为数字'],

@@ -25,13 +25,13 @@ export default async function pickupRoutes(fastify: FastifyInstance) {
   })
 
   // The stock is the token user's own holding; quantity, cases and stock are checked here, not by the screen.
-  app.post('/api/common/gzaddress/takeGoods', { schema: { body: TakeGoodsBody, response: { 200: Answer(TakeGoodsData) } } }, async (req) => {
+  app.post('/api/common/gzaddress/takeGoods', { schema: { body: TakeGoodsBody, response: { 200: Answer(TakeGoodsData) } }, config: { session: 'required' } }, async (req) => {
     const user = app.requireUser(req)
     const serialNumber = await takeGoods(app.db, user, req.body, now(), zone())
     return ok({ serialNumber }, PICKUP_MESSAGES.placed)
   })
 
-  app.post('/api/common/address/selectDeliveryAddInfo', { schema: { body: SelectDeliveryAddInfoBody, response: { 200: Answer(SelectDeliveryAddInfoData) } } }, async (req) => {
+  app.post('/api/common/address/selectDeliveryAddInfo', { schema: { body: SelectDeliveryAddInfoBody, response: { 200: Answer(SelectDeliveryAddInfoData) } }, config: { session: 'required' } }, async (req) => {
     const user = app.requireUser(req)
     const status = statusFilter(req.body.status)
     return ok(await listPickups(app.db, user.id, { status, ...pagingOf(req.body.pageNum, req.body.pageSize) }, zone(), app.fileUrl))
