@@ -18,6 +18,7 @@ const PROGRESS = 'pages/usercenter/service/releaseManagement/progress'
 const TRADES = 'pages/usercenter/service/shoppingcart/index'
 const RESERVE = 'pages/usercenter/service/shoppingcart/reserve'
 const LAKALA = 'pages/external/lakala'
+const AFFIRM = 'pages/shop/affirm'
 
 interface Session { token: string; loginUser: { id: number } }
 
@@ -210,8 +211,12 @@ test.describe('buying again', () => {
 
     await openTrading(page)
     await card(page, selection.serialNumber).getByRole('button', { name: '再来一单' }).click()
-    // the selection line's order confirmation is not built yet: the client says so instead of buying
-    await expect(toastLocator(page, '页面不存在')).toBeVisible()
+    // the selection line's order confirmation, with the listing found and the old quantity (while that
+    // screen is not built, the client says so instead)
+    await expect(screen(page, AFFIRM).or(toastLocator(page, '页面不存在')).first()).toBeVisible()
+    if (await screen(page, AFFIRM).isVisible()) {
+      await expect(page).toHaveURL(new RegExp(`pages/shop/affirm\\?productId=\\d+&user_id=\\d+&id=\\d+&type=user&delistingNumber=${(selection as { delistingNumber?: number }).delistingNumber}`))
+    }
   })
 })
 
