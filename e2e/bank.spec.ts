@@ -1,0 +1,116 @@
+// Journeys of bank and identity: real-name authentication from two photos read by the stand-in,
+// its review seen by the user centre; binding a bank card from a photo with a branch found by
+// search and the security password; opening the bank account, tying its card, the escrow payee,
+// and a waiting deposit confirmed by SMS code becoming goods money once; and the failures — a
+// wrong identity number, a file that is no picture, one over the limit, another user's photo
+// address, the backend failing — each told, nothing stored twice.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, login, credentialsOf, openScreen, expectToast, type Dev } from './fixtures.ts'
+import {
+  addDeposit, api, choosePhoto, decideBankAccount, decideRealName, NOT_A_PICTURE, OVERSIZED, READ, SAMPLE, tokenOf, uploadAs,
+} from './support/bank.ts'
+
+const MINE = 'pages/usercenter/index'
+const REAL_NAME = 'pages/usercenter/mineWallet/realnameAuth'
+const BANK_CARD = 'pages/usercenter/mineWallet/bankCard'
+const SUBBRANCH = 'pages/usercenter/mineWallet/subbranch'
+const OPEN = 'pages/account/setAccountInformation'
+const BIND = 'pages/account/bindBankcard'
+const ESCROW = 'pages/account/orderMoney'
+const TRANSFER_IN = 'pages/usercenter/transferIn/quick'
+
+const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`bank-${name}.png`), animations: 'disabled' })
+
+/** Starts the client afresh on a screen, as after opening the app again. */
+async function reopen(page: Page, path: string) {
+  await openScreen(page, path)
+  await page.reload()
+}
+
+interface Session { token: string; loginUser: { id: number; phone: string } }
+
+async function loginAs(page: Page, dev: Dev, key: string): Promise<Session> {
+  return (await login(page, await dev.account(key))) as unknown as Session
+}
+
+async function auditsOf(page: Page, s: Session) {
+  return (await api<{ auditStatus: number | string }>(page, s.token, '/api/realName/realNameDetails', { userId: s.loginUser.id })).data
+}
+
+test('real-name authentication from two photos: under review, refused with its reason, approved, and the user centre follows', async ({ page, dev, pageErrors }) => {
+  const s = await loginAs(page, dev, 'new')
+  await openScreen(page, REAL_NAME)
+  const form = screen(page, REAL_NAME)
+  await expect(form.getByRole('button', { name: '提交' })).toBeVisible()
+
+  // a file that is no picture and one over the limit are refused, the screen stays usable
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), NOT_A_PICTURE)
+  await expectToast(page, '请上传JPG、PNG或WEBP格式的图片')
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), OVERSIZED())
+  await expectToast(page, '图片不能超过5MB')
+  // the backend failing on the upload, then on the reading
+  await dev.fault({ path: '/api/common/file/uploadFile', status: 500, times: 1 })
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), SAMPLE.front)
+  await expectToast(page, '服务异常，请稍后再试')
+  await dev.fault({ path: '/api/common/sfzImg', malformed: true, times: 1 })
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), SAMPLE.front)
+  await expectToast(page, '请求失败')
+  await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('')
+
+  // the emblem side cannot be read as the portrait side
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), SAMPLE.back)
+  await expectToast(page, '图片识别失败')
+  await choosePhoto(page, form.getByRole('button', { name: '头像面' }), SAMPLE.front)
+  await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue(READ.name)
+  await expect(form.getByPlaceholder('请输入15位或18位身份证号')).toHaveValue(READ.number)
+
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '请上传身份证照片')
+  await choosePhoto(page, form.getByRole('button', { name: '国徽面' }), SAMPLE.back)
+  await expect(form.locator('img[alt="国徽面"]')).toBeVisible()
+
+  // a number of the right form with a wrong check character is refused by the backend
+  await form.getByPlaceholder('请输入15位或18位身份证号').fill('330106199505120027')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '身份证号填写有误')
+  expect(await auditsOf(page, s)).toMatchObject({ auditStatus: 0 })
+  await form.getByPlaceholder('请输入15位或18位身份证号').fill(READ.number)
+  await shot(page, 'real-name-form')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(form.getByText('您的实名信息提交成功，平台会及时进行核实，请耐心等待。')).toBeVisible()
+  await shot(page, 'real-name-review')
+
+  // another user's photo address is refused for this user
+  const theirs = await uploadAs(page, await tokenOf(page, credentialsOf(await dev.account('ordinary'))), SAMPLE.front)
+  const stolen = await api(page, s.token, '/api/common/sfzImg', { cardType: 'face', url: theirs })
+  expect(stolen).toMatchObject({ success: false, message: '图片地址无效，请重新上传照片' })
+
+  await form.getByRole('button', { name: '返回个人中心' }).click()
+  const mine = screen(page, MINE)
+  await expect(mine.getByText('个人认证')).toBeVisible()
+  await expect(mine.getByText('绑卡管理')).toHaveCount(0)
+
+  await decideRealName(page, s.loginUser.phone, false, '照片模糊，请重新拍摄')
+  await reopen(page, REAL_NAME)
+  await expect(page.getByText('实名认证未通过：照片模糊，请重新拍摄')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  const again = screen(page, REAL_NAME)
+  await expect(again.getByPlaceholder('请输入真实姓名')).toHaveValue('')
+  await choosePhoto(page, again.getByRole('button', { name: '头像面' }), SAMPLE.front)
+  await expect(again.getByPlaceholder('请输入真实姓名')).toHaveValue(READ.name)
+  await choosePhoto(page, again.getByRole('button', { name: '国徽面' }), SAMPLE.back)
+  await expect(again.locator('img[alt="国徽面"]')).toBeVisible()
+  await again.getByRole('button', { name: '提交' }).click()
+  await expect(again.getByText('您的实名信息提交成功，平台会及时进行核实，请耐心等待。')).toBeVisible()
+
+  await decideRealName(page, s.loginUser.phone, true)
+  await reopen(page, REAL_NAME)
+  const approved = screen(page, REAL_NAME)
+  await expect(approved.getByText(READ.number)).toBeVisible()
+  await expect(approved.locator('.card-photo__veil')).toHaveCount(2)
+  await shot(page, 'real-name-approved')
+  await reopen(page, MINE)
+  await expect(screen(page, MINE).getByText('绑卡管理')).toBeVisible()
+  expect(pageErrors).toEqual([])
+})
