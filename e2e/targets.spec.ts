@@ -25,6 +25,10 @@ for (const [what, path, logged] of [
   ['pick-up hub', 'pages/usercenter/service/myCustomer/index', true],
   ['pick-up records', 'pages/usercenter/service/myCustomer/pickOrder', true],
   ['my orders', 'pages/usercenter/Order/index', true],
+  ['address book', 'pages/usercenter/service/addressManagement/index', true],
+  ['new address', 'pages/usercenter/service/addressManagement/addAddress/index', true],
+  ['wallet', 'pages/usercenter/mineWallet/withdrawals', true],
+  ['order details', 'pages/usercenter/Order/orderDetails/index', true],
 ] as const) {
   test(`every control of the ${what} screen takes taps over 44×44 px`, async ({ page, dev }) => {
     if (logged) await login(page, await dev.account('ordinary'))
