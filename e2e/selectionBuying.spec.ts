@@ -138,3 +138,80 @@ test('a purchase signed just after the window closed is refused by the backend',
   expect(purchasesOf(server.dataDir, '13800000001')).toHaveLength(0)
   await expect(toastLocator(page, '当前不在交易时间内').or(page.getByText('当前不在交易时间内')).first()).toBeVisible()
 })
+
+function withLuhn(body: string): string {
+  const digits = [...body].reverse().map(Number)
+  const sum = digits.reduce((s, d, i) => s + (i % 2 === 0 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0)
+  return `${body}${(10 - (sum % 10)) % 10}`
+}
+
+function idNumber(body17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body17].reduce((s, d, i) => s + Number(d) * weights[i], 0)
+  return `${body17}${'10X98765432'[sum % 11]}`
+}
+
+async function latestCode(dev: Dev, phone: string, after: string | undefined): Promise<string> {
+  let code: string | undefined
+  await expect.poll(async () => {
+    const list = (await dev.sms(phone)) as { code: string }[]
+    code = list[0]?.code
+    return code !== undefined && code !== after
+  }).toBe(true)
+  return code!
+}
+
+test('the agreement payment signs with one SMS code and pays with a fresh one; a wrong code pays nothing', async ({ page, request, dev, server }) => {
+  const BANK_PHONE = '13911112222'
+  let now = Date.parse(NOON)
+  // the backend sends one phone a code a minute at most
+  const aMinuteLater = () => dev.clock(new Date((now += 61_000)).toISOString())
+  await noon(dev)
+  const product = await firstProduct(request)
+  const listing = storeListing(server.dataDir, product.id)
+  await login(page, await dev.account('new'))
+  let affirm = await confirmOrder(page, product)
+  await affirm.getByRole('radio', { name: /银联协议支付/ }).click()
+  await affirm.locator('.shop-pay__confirm').click()
+
+  const sign = screen(page, 'pages/shop/signAgreement')
+  await sign.getByPlaceholder('请填写银行卡号').fill(withLuhn('622202020011223344'))
+  await sign.getByPlaceholder('请填写姓名').fill('张新')
+  await sign.getByPlaceholder('请填写身份证号').fill(idNumber('11010519900307123'))
+  await sign.getByPlaceholder('请填写预留手机号').fill(BANK_PHONE)
+  await sign.getByRole('button', { name: '提交' }).click()
+  const signCode = await latestCode(dev, BANK_PHONE, undefined)
+  await page.getByPlaceholder('请输入短信验证码').fill(signCode)
+  await page.locator('.note-verify__ok').click()
+  await expect(toastLocator(page, '签约成功')).toBeVisible()
+  affirm = screen(page, AFFIRM)
+  await expect(affirm).toBeVisible()
+
+  // a wrong code closes the verification with the backend's refusal and pays nothing
+  await aMinuteLater()
+  await affirm.getByRole('button', { name: '提交订单' }).click()
+  await affirm.getByRole('radio', { name: /银联协议支付/ }).click()
+  await affirm.locator('.shop-pay__confirm').click()
+  const firstPayCode = await latestCode(dev, BANK_PHONE, signCode)
+  await page.getByPlaceholder('请输入短信验证码').fill(firstPayCode === '000000' ? '111111' : '000000')
+  await page.locator('.note-verify__ok').click()
+  await expect(page.getByText('验证码错误', { exact: true })).toBeVisible()
+  expect(residualOf(server.dataDir, listing.id)).toBe(listing.residual_number)
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.goBack()
+
+  await aMinuteLater()
+  affirm = screen(page, AFFIRM)
+  await affirm.getByRole('button', { name: '提交订单' }).click()
+  await affirm.getByRole('radio', { name: /银联协议支付/ }).click()
+  await affirm.locator('.shop-pay__confirm').click()
+  const payCode = await latestCode(dev, BANK_PHONE, firstPayCode)
+  await page.getByPlaceholder('请输入短信验证码').fill(payCode)
+  await page.locator('.note-verify__ok').click()
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+  await page.screenshot({ path: '/tmp/selection-agreement-paid.png' })
+  const paid = purchasesOf(server.dataDir, '13800000002').filter((o) => o.payment_state === 1)
+  expect(paid).toHaveLength(1)
+  expect(residualOf(server.dataDir, listing.id)).toBe(listing.residual_number - 2)
+  expect(heldBy(server.dataDir, '13800000002', product.id)).toBe(2)
+})
