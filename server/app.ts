@@ -25,6 +25,7 @@ import { boundedValidatorCompiler } from './http/bounds.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { loggerOptions, registerRequestLog } from './http/logging.ts'
 import { registerParsers } from './http/parsers.ts'
+import { registerRepeatKeys } from './http/repeatKey.ts'
 import { registerStatic } from './http/static.ts'
 import { chooseOutside, type Adapters } from './outside.ts'
 import { Clock } from './services/clock.ts'
@@ -147,6 +148,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
     registerFaults(app)
   }
   registerAuth(app)
+  registerRepeatKeys(app)
 
   await app.register(compress, { threshold: 1024 })
 

@@ -67,9 +67,10 @@ export async function dataOf<D>(call: Answer<D>): Promise<D | undefined> {
 /** The POST endpoints whose loading flag the catalogue fixes. */
 type PostName = Exclude<EndpointName, 'queryMSProductList' | 'queryRechargeGoods'>
 
-function post<D>(name: PostName, body: unknown) {
+/** `repeatKey`: the Idempotency-Key of a creating request (see ./repeatKey), sent again with a repeat. */
+function post<D>(name: PostName, body: unknown, repeatKey?: string) {
   const { path, loading } = endpoints[name]
-  return ajaxRequest.post<D>(path, body, loading)
+  return repeatKey ? ajaxRequest.post<D>(path, body, loading, { 'Idempotency-Key': repeatKey }) : ajaxRequest.post<D>(path, body, loading)
 }
 
 export function confirmReceipt(body: T.ConfirmReceiptBody) {
@@ -84,8 +85,8 @@ export function getBySerialNumber(body: T.GetBySerialNumberBody) {
   return post<T.GetBySerialNumberData>('getBySerialNumber', body)
 }
 
-export function purchaseCreate(body: T.PurchaseCreateBody) {
-  return post<T.PurchaseCreateData>('purchaseCreate', body)
+export function purchaseCreate(body: T.PurchaseCreateBody, repeatKey?: string) {
+  return post<T.PurchaseCreateData>('purchaseCreate', body, repeatKey)
 }
 
 export function signOrderCreate(body: T.SignOrderCreateBody) {
@@ -112,8 +113,8 @@ export function queryBanners(body: T.QueryBannersBody) {
   return post<T.QueryBannersData>('queryBanners', body)
 }
 
-export function takeGoods(body: T.TakeGoodsBody) {
-  return post<T.TakeGoodsData>('takeGoods', body)
+export function takeGoods(body: T.TakeGoodsBody, repeatKey?: string) {
+  return post<T.TakeGoodsData>('takeGoods', body, repeatKey)
 }
 
 export function queryNationalArea(body: T.QueryNationalAreaBody) {
@@ -187,8 +188,8 @@ export function queryBankCardInformation(body: T.QueryBankCardInformationBody) {
   return post<T.QueryBankCardInformationData>('queryBankCardInformation', body)
 }
 
-export function outMoney(body: T.OutMoneyBody) {
-  return post<T.OutMoneyData>('outMoney', body)
+export function outMoney(body: T.OutMoneyBody, repeatKey?: string) {
+  return post<T.OutMoneyData>('outMoney', body, repeatKey)
 }
 
 export function queryWallDetailsAll(body: T.QueryWallDetailsAllBody) {
@@ -207,12 +208,12 @@ export function cancelRefund(body: T.CancelRefundBody) {
   return post<T.CancelRefundData>('cancelRefund', body)
 }
 
-export function createOrderGeneral(body: T.CreateOrderGeneralBody) {
-  return post<T.CreateOrderGeneralData>('createOrderGeneral', body)
+export function createOrderGeneral(body: T.CreateOrderGeneralBody, repeatKey?: string) {
+  return post<T.CreateOrderGeneralData>('createOrderGeneral', body, repeatKey)
 }
 
-export function delistingBuying(body: T.DelistingBuyingBody) {
-  return post<T.DelistingBuyingData>('delistingBuying', body)
+export function delistingBuying(body: T.DelistingBuyingBody, repeatKey?: string) {
+  return post<T.DelistingBuyingData>('delistingBuying', body, repeatKey)
 }
 
 export function goldEntry(body: T.GoldEntryBody) {

@@ -84,6 +84,7 @@ function request<T = unknown>(
   method: Method,
   onAnswer: (answer: HttpAnswer<Envelope<T>>) => void,
   onFailure: (failure: HttpFailure) => void,
+  extraHeader: Record<string, string> = {},
 ): void {
   const useToken = tokenSwitch(body) === 'true'
   const loadingId = loading ? startLoading(texts.loading, true) : undefined
@@ -91,6 +92,7 @@ function request<T = unknown>(
   const header: Record<string, string> = token && useToken
     ? { 'content-type': 'application/json; charset=UTF-8', Authorization: token }
     : {}
+  Object.assign(header, extraHeader)
   httpRequest<Envelope<T>>({ url: urlOf(path), method, data: body, header, timeout: requestSettings.timeout }).then(
     (answer) => {
       stopLoading(loadingId)
@@ -105,14 +107,17 @@ function request<T = unknown>(
   )
 }
 
-function send<T>(method: Method, path: string, body?: unknown, loading = false): Promise<HttpAnswer<Envelope<T>>> {
-  return new Promise((resolve, reject) => request<T>(path, body, loading, method, resolve, reject))
+function send<T>(method: Method, path: string, body?: unknown, loading = false, header?: Record<string, string>): Promise<HttpAnswer<Envelope<T>>> {
+  return new Promise((resolve, reject) => request<T>(path, body, loading, method, resolve, reject, header))
 }
 
 export const ajaxRequest = {
-  /** POST `body` as JSON to baseUrl + `path`. Rejects (already toasted) when no answer came. */
-  post<T = unknown>(path: string, body?: unknown, loading = false): Promise<HttpAnswer<Envelope<T>>> {
-    return send<T>('POST', path, body, loading)
+  /**
+   * POST `body` as JSON to baseUrl + `path`, with `header` besides the session's (a repeat key).
+   * Rejects (already toasted) when no answer came.
+   */
+  post<T = unknown>(path: string, body?: unknown, loading = false, header?: Record<string, string>): Promise<HttpAnswer<Envelope<T>>> {
+    return send<T>('POST', path, body, loading, header)
   },
 
   /** GET baseUrl + `path` with the members of `body` as query parameters. */

@@ -85,7 +85,7 @@ describe('direct order', () => {
     }
     await vi.advanceTimersByTimeAsync(300)
     expect(createOrderGeneral).toHaveBeenCalledTimes(1)
-    expect(createOrderGeneral).toHaveBeenCalledWith(expect.objectContaining({ productNum: '3', addressId: 5, buyUserId: 42, productId: 7, proRepoId: 31 }))
+    expect(createOrderGeneral).toHaveBeenCalledWith(expect.objectContaining({ productNum: '3', addressId: 5, buyUserId: 42, productId: 7, proRepoId: 31 }), expect.stringMatching(/^[0-9a-f]{32}$/))
     // later taps send nothing more: the order exists
     await tapSubmit()
     await vi.advanceTimersByTimeAsync(1000)
@@ -121,6 +121,18 @@ describe('direct order', () => {
     await tapSubmit()
     await vi.advanceTimersByTimeAsync(300)
     expect(createOrderGeneral).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends an order again after no answer with the same repeat key, and a new key once answered', async () => {
+    vi.mocked(createOrderGeneral).mockResolvedValueOnce(undefined as never)
+    await open()
+    await tapSubmit()
+    await vi.advanceTimersByTimeAsync(300)
+    await tapSubmit()
+    await vi.advanceTimersByTimeAsync(300)
+    const keys = vi.mocked(createOrderGeneral).mock.calls.map((c) => c[1])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('gives up after repeated failures with a message, and asks again for the same order instead of ordering again', async () => {
@@ -213,7 +225,7 @@ describe('direct order', () => {
     await vi.advanceTimersByTimeAsync(300)
     release(answer('OD2'))
     await flushPromises()
-    expect(createOrderGeneral).toHaveBeenCalledWith(expect.objectContaining({ productNum: '1000' }))
+    expect(createOrderGeneral).toHaveBeenCalledWith(expect.objectContaining({ productNum: '1000' }), expect.any(String))
     expect(input().disabled).toBe(true)
     expect(screen.wrapper.get('[aria-label="增加"]').attributes('disabled')).toBeDefined()
   })
