@@ -114,3 +114,67 @@ test('real-name authentication from two photos: under review, refused with its r
   await expect(screen(page, MINE).getByText('绑卡管理')).toBeVisible()
   expect(pageErrors).toEqual([])
 })
+
+test('binds a bank card from a photo with a branch found by search, confirmed by the security password, once', async ({ page, dev, pageErrors }) => {
+  const s = await loginAs(page, dev, 'trial')
+  await openScreen(page, BANK_CARD)
+  const form = screen(page, BANK_CARD)
+  await expect(page.getByText('绑卡认证')).toBeVisible()
+  await expect(form.getByText('周体验')).toBeVisible()
+
+  // a picture the reader cannot read says so and changes nothing
+  await choosePhoto(page, form.getByRole('button', { name: '拍照识别卡号' }), SAMPLE.front)
+  await expectToast(page, '图片识别失败')
+  await expect(form.getByPlaceholder('请填写您的银行卡卡号')).toHaveValue('')
+  await choosePhoto(page, form.getByRole('button', { name: '拍照识别卡号' }), SAMPLE.bank)
+  await expect(form.getByPlaceholder('请填写您的银行卡卡号')).toHaveValue(READ.card)
+  await expect(form.getByPlaceholder('请填写银行完整名称如：中国工商银行')).toHaveValue('中国工商银行')
+
+  await form.getByText('请选择所在省、市、县/区').click()
+  await page.getByRole('button', { name: '确认' }).click()
+
+  // the branch search: bank, region, keyword; the chosen branch comes back into the form
+  await form.getByRole('button', { name: '查询支行' }).click()
+  const search = screen(page, SUBBRANCH)
+  await search.getByRole('button', { name: '查询' }).click()
+  await expectToast(page, '请选择银行')
+  await search.getByPlaceholder('请选择选择银行').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(search.getByPlaceholder('请选择选择银行')).toHaveValue('中国工商银行')
+  await search.getByRole('button', { name: '查询' }).click()
+  await expectToast(page, '请选择省，市')
+  await search.getByText('请选择开户地址').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await search.getByPlaceholder('请输入关键字').fill('西单')
+  await search.getByRole('button', { name: '查询' }).click()
+  await page.getByRole('dialog', { name: '选择支行' }).getByText('中国工商银行北京西单支行').click()
+  await expect(form.getByPlaceholder('请填写您的开户行完整名称')).toHaveValue('中国工商银行北京西单支行')
+
+  await form.getByPlaceholder('请填写您的银行卡预留电话').fill('13800000003')
+  await form.getByPlaceholder('请填写您的平台管理密码').fill('654321')
+  await shot(page, 'bank-card-form')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '安全密码错误，还可尝试4次')
+  await dev.fault({ path: '/api/login/insertBankInfo', status: 500, times: 1 })
+  await form.getByPlaceholder('请填写您的平台管理密码').fill('123456')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '服务异常，请稍后再试')
+  await expect(form.getByPlaceholder('请填写您的开户行完整名称')).toHaveValue('中国工商银行北京西单支行')
+
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(form.getByText('6222***********0128')).toBeVisible()
+  await expect(form.getByText('使用中')).toBeVisible()
+  await expect(page.getByText('绑卡信息')).toBeVisible()
+  await shot(page, 'bank-card-list')
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? '{}').loginUser.bankNumber)
+  expect(stored).toBe('**** 0128')
+  const cards = await api<{ userCard: { cardNo: string } }>(page, s.token, '/api/login/bankCardInformation', { userId: s.loginUser.id })
+  expect(cards.data.userCard.cardNo).toBe('6222***********0128')
+  // a second binding is refused: one card per user
+  const again = await api(page, s.token, '/api/login/insertBankInfo', {
+    accounts: s.loginUser.phone, realName: '周体验', bankNumber: READ.card, openBankAdd: '中国工商银行北京西单支行', tradingPwd: '123456',
+    cardNumber: '', reservePhone: '13800000003', bankName: '中国工商银行',
+  })
+  expect(again).toMatchObject({ success: false, message: '您已绑定银行卡，如需更换请联系客服' })
+  expect(pageErrors).toEqual([])
+})
