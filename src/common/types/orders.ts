@@ -1,7 +1,7 @@
 // Direct orders, orders of both lines with their refunds, releases, transfer trades and reservation.
 import { Type, type Static } from 'typebox'
 import { EmptyBody, Id, Maybe, Money, NoData, NumOrText, paging } from './base.ts'
-import { LakalaSignReply, PaymentSignData } from './payment.ts'
+import { PaymentSignData } from './payment.ts'
 
 // ---------------------------------------------------------------------------------------------
 // Direct orders of the home line
