@@ -53,6 +53,15 @@ describe('toast', () => {
     expect(feedbackState.toast?.text).toBe('久一点')
   })
 
+  it.each([[''], ['   '], [undefined as unknown as string]])('draws no empty bubble for %j and leaves the toast shown alone', (text) => {
+    toast('保存成功')
+    toast(text)
+    expect(feedbackState.toast?.text).toBe('保存成功')
+    hideToast()
+    toast(text)
+    expect(feedbackState.toast).toBeUndefined()
+  })
+
   it('is announced to screen readers', async () => {
     const layer = mount(FeedbackLayer)
     toast('保存成功')

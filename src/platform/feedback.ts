@@ -41,12 +41,18 @@ export const feedbackState = readonly(state)
 let nextId = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-/** A short text over the screen, gone by itself; a new toast replaces the one shown. */
+/**
+ * A short text over the screen, gone by itself; a new toast replaces the one shown. A blank text
+ * shows nothing: an empty bubble tells the user nothing (callers with a backend message that may
+ * be missing give a fallback text, see toastMessage in common/api).
+ */
 export function toast(text: string, opts: ToastOptions = {}): void {
   const { duration = 1500, position = 'center' } = opts
+  const shown = String(text ?? '')
+  if (shown.trim() === '') return
   if (toastTimer) clearTimeout(toastTimer)
   const id = nextId++
-  state.toast = { id, text: String(text ?? ''), position }
+  state.toast = { id, text: shown, position }
   toastTimer = setTimeout(() => {
     toastTimer = undefined
     if (state.toast?.id === id) state.toast = undefined
