@@ -112,6 +112,17 @@ test('a failed page is asked for again and loses no goods', async ({ page, reque
   expect(await shownIds(page, HOME)).toEqual([...one.pageInfo.list, ...two.pageInfo.list].map((g) => g.id))
 })
 
+test('the goods list answered by an HTML page is told in words, never by an empty bubble, and loads again', async ({ page, dev }) => {
+  await dev.fault({ path: GOODS_LIST, malformed: true, times: 1 })
+  await openScreen(page, HOME)
+  const toast = page.locator('[role="alert"]').first()
+  await expect(toast).toBeVisible()
+  await expect(toast).toHaveText('请求失败： 请稍后再试')
+  await expect(page.locator('[role="alert"]').filter({ hasText: /^\s*$/ })).toHaveCount(0)
+  await screen(page, HOME).getByText('加载失败，点击重试').click()
+  await expect(cards(page, HOME)).toHaveCount(10)
+})
+
 test('a goods card opens its detail with pictures, both prices and the description', async ({ page, request }) => {
   const [listed] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 10 })).pageInfo.list
   const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { id: listed.id })).pageInfo.list
