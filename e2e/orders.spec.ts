@@ -296,6 +296,10 @@ test.describe('release and transfer', () => {
       .toBe(heldBefore + 3)
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('lakala') ?? 'null'))
     expect(stored).toMatchObject({ channelCode: 7, channelStatus: 3 })
+    // going back shows the reservation again, usable, and the hand-off record is gone
+    await page.goBack()
+    await expect(reserve.getByRole('button', { name: '立即订货' })).toBeEnabled()
+    expect(await page.evaluate(() => window.localStorage.getItem('lakala'))).toBeNull()
   })
 
   test('inside the bulk-payment closed period the reservation shows the configured hint and creates nothing', async ({ page, dev }) => {

@@ -146,6 +146,22 @@ describe('usePayment', () => {
     expect(push).toHaveBeenCalledWith('/pages/external/lakala?channelCode=2')
   })
 
+  it.each([
+    ['channel', 'replace'],
+    ['push', 'push'],
+  ] as const)('opens the wholesale cashier (lakala: %s) by %s', async (lakala, how) => {
+    vi.mocked(queryTradeTime).mockResolvedValue(answer({ data: [], system_time: '', isweek: false }) as never)
+    vi.mocked(getValueByCode).mockResolvedValue(answer({ value: '清算时段暂停批发支付', remark: '22:00-23:59' }) as never)
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0))
+    report.leaving.mockReset()
+    const cashier = `${window.location.origin}/sim/cashier?serial=PAY7`
+    sign.mockImplementation(() => signed(JSON.stringify({ resp_data: { counter_url: cashier } })))
+    await payer({ lakala })
+    await payment.pay({ channel: channel(7, 3), amount: '150', serialNumber: 'RS1' })
+    expect((how === 'replace' ? replace : push)).toHaveBeenCalledWith('/pages/external/lakala?channelCode=7')
+    expect((how === 'replace' ? push : replace)).not.toHaveBeenCalled()
+  })
+
   it('reports no failure for an answer that ended the session, and nothing once its screen has gone', async () => {
     sign.mockImplementation(() => signed(null, 1011006, false, '登录已过期'))
     await payer()

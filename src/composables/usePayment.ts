@@ -67,6 +67,12 @@ export interface UsePaymentOptions {
    * @default 'replace'
    */
   unionPay?: 'replace' | 'push'
+  /**
+   * How the Lakala screen opens: as the channel's rule says (in place of the paying screen for the
+   * channels that replace it), or always over the paying screen, which shows again on going back.
+   * @default 'channel'
+   */
+  lakala?: 'channel' | 'push'
 }
 
 export interface PayRequest {
@@ -81,7 +87,7 @@ export interface PayRequest {
 }
 
 export function usePayment(options: UsePaymentOptions) {
-  const { sign, report, pending = 'poll', unionPay = 'replace' } = options
+  const { sign, report, pending = 'poll', unionPay = 'replace', lakala = 'channel' } = options
   const timers = useScreenTimers()
   const confirmPaid = usePaidCheck()
   /** an attempt is under way: the payer waits for its outcome */
@@ -262,7 +268,7 @@ export function usePayment(options: UsePaymentOptions) {
     report.leaving?.()
     if (isIOS && channel.channelCode === CHANNEL.ALIPAY) return plugins.lakalaIOS?.openLKLFunc?.({ openUrl: address })
     const url = `/pages/external/lakala?channelCode=${channel.channelCode}`
-    return isChannelCode.includes(channel.channelCode) ? replace(url) : push(url)
+    return lakala === 'channel' && isChannelCode.includes(channel.channelCode) ? replace(url) : push(url)
   }
 
   async function paySand(data: unknown, serialNumber: string) {
