@@ -178,3 +178,116 @@ test('binds a bank card from a photo with a branch found by search, confirmed by
   expect(again).toMatchObject({ success: false, message: '您已绑定银行卡，如需更换请联系客服' })
   expect(pageErrors).toEqual([])
 })
+
+async function goodsMoney(page: Page, s: Session): Promise<number> {
+  return (await api<{ money: number }>(page, s.token, '/api/trade/selectWalletInfo', { userId: s.loginUser.id })).data.money
+}
+
+async function smsCode(dev: Dev, phone: string): Promise<string> {
+  const outbox = (await dev.sms(phone)) as { code: string }[]
+  return outbox[0].code
+}
+
+test('opens the bank account, ties its card, shows the escrow payee, and a confirmed deposit becomes goods money once', async ({ page, dev, pageErrors }) => {
+  const s = await loginAs(page, dev, 'new')
+  const status = async () => (await api<{ accountStatus: number; cardStatus: number }>(page, s.token, '/api/xmPay/bindCardAndAccountStatus', {})).data
+
+  await openScreen(page, OPEN)
+  const open = screen(page, OPEN)
+  await open.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '请上传身份证正面照')
+  await choosePhoto(page, open.getByRole('button', { name: '身份证正面' }), SAMPLE.front)
+  await expect(open.getByPlaceholder('请输入姓名')).toHaveValue(READ.name)
+  await expect(open.getByPlaceholder('请输入证号编号')).toHaveValue(READ.number)
+  await choosePhoto(page, open.getByRole('button', { name: '身份证背面' }), NOT_A_PICTURE)
+  await expectToast(page, '请上传JPG、PNG或WEBP格式的图片')
+  await choosePhoto(page, open.getByRole('button', { name: '身份证背面' }), SAMPLE.back)
+  await expect(open.locator('img[alt="身份证背面"]')).toBeVisible()
+  await open.getByPlaceholder('请输入手机号').fill('16612345678')
+  await open.getByPlaceholder('请输入证号编号').fill('3301061995051200')
+  await open.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '证件编号格式有误')
+  await open.getByPlaceholder('请输入证号编号').fill(READ.number)
+  await dev.fault({ path: '/api/xmPay/xmOpenAnAccount', malformed: true, times: 1 })
+  await open.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '请求失败')
+  expect(await status()).toEqual({ accountStatus: 0, cardStatus: 0 })
+  await page.waitForTimeout(1600) // the repeat guard of "提交开户"
+  await shot(page, 'open-account')
+  await open.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '开户申请已提交，请等待银行审核')
+
+  // no card yet: the card screen comes next
+  const bind = screen(page, BIND)
+  await expect(bind.getByRole('heading', { name: '银行卡信息', exact: true })).toBeVisible()
+  await bind.getByPlaceholder('请选择/输入开户支行').click()
+  await bind.getByRole('button', { name: '选择开户支行' }).click()
+  await expectToast(page, '请选择/输入开户银行')
+  await bind.getByPlaceholder('请选择开户银行').click()
+  const list = page.locator('.search-select')
+  await list.getByText('中国工商银行').click()
+  await list.getByRole('button', { name: '确定' }).click()
+  await expect(bind.getByPlaceholder('请选择开户银行')).toHaveValue('中国工商银行')
+  await bind.getByRole('button', { name: '选择开户支行' }).click()
+  await list.getByPlaceholder('请输入搜索内容').fill('西单')
+  await list.getByRole('button', { name: '查询' }).click()
+  await expect(list.getByText('中国工商银行北京王府井支行')).toHaveCount(0)
+  await list.getByText('中国工商银行北京西单支行').click()
+  await list.getByRole('button', { name: '确定' }).click()
+  await expect(bind.getByPlaceholder('请选择/输入开户支行')).toHaveValue('中国工商银行北京西单支行')
+  await page.keyboard.press('Escape')
+  await choosePhoto(page, bind.getByRole('button', { name: '拍照识别卡号' }), SAMPLE.bank)
+  await expect(bind.getByPlaceholder('请输入银行账号')).toHaveValue(READ.card)
+  await bind.getByPlaceholder('请输入预留手机号').fill('13912345678')
+  await shot(page, 'bind-card')
+  await bind.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '银行卡信息提交成功')
+
+  const escrow = screen(page, ESCROW)
+  await expect(escrow.getByText('账户名称：')).toBeVisible()
+  await expect(escrow.getByText('厦门国际银行', { exact: true })).toBeVisible()
+  await escrow.getByRole('button', { name: '复制' }).first().click()
+  await expectToast(page, /复制/)
+  await shot(page, 'escrow')
+
+  // the application exists: the card form comes back filled and locked, and is sent again as it is
+  await reopen(page, BIND)
+  const locked = screen(page, BIND)
+  await expect(locked.getByPlaceholder('请输入银行账号')).toHaveValue('6222***********0128')
+  await expect(locked.getByPlaceholder('请输入银行账号')).toHaveAttribute('readonly', '')
+  await locked.getByRole('button', { name: '提交开户' }).click()
+  await expectToast(page, '银行卡信息已重新提交')
+
+  await decideBankAccount(page, s.loginUser.phone, true)
+  expect(await status()).toEqual({ accountStatus: 1, cardStatus: 1 })
+
+  // two deposits wait: a wrong code keeps the first, a right one turns it into goods money once
+  await addDeposit(page, s.loginUser.phone, 500)
+  await addDeposit(page, s.loginUser.phone, '88.80')
+  const before = await goodsMoney(page, s)
+  await reopen(page, TRANSFER_IN)
+  const deposits = screen(page, TRANSFER_IN)
+  await expect(deposits.getByText('货款：￥500', { exact: true })).toBeVisible()
+  const row = deposits.locator('.transfer-in__row').filter({ hasText: '货款：￥500' })
+  await row.getByRole('button', { name: '货款确认' }).click()
+  const sheet = page.locator('.transfer-in-one')
+  await sheet.getByPlaceholder('请输入验证码').fill('000000')
+  await sheet.getByRole('button', { name: '确认转入' }).click()
+  await expectToast(page, '验证码错误')
+  await expect(deposits.locator('.transfer-in__row')).toHaveCount(2)
+
+  await row.getByRole('button', { name: '货款确认' }).click()
+  await sheet.getByRole('button', { name: '发送验证码' }).click()
+  await expect(sheet.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
+  await sheet.getByPlaceholder('请输入验证码').fill(await smsCode(dev, s.loginUser.phone))
+  await shot(page, 'deposit-sheet')
+  await sheet.getByRole('button', { name: '确认转入' }).click()
+  await sheet.getByRole('button', { name: '确认转入' }).click({ timeout: 300 }).catch(() => undefined)
+  await expectToast(page, '货款转入成功')
+  await expect(deposits.locator('.transfer-in__row')).toHaveCount(1)
+  expect(await goodsMoney(page, s)).toBeCloseTo(before + 500, 2)
+
+  const depositsLeft = await api<{ id: number }[]>(page, s.token, '/api/xmPay/depositList', { userId: s.loginUser.id })
+  expect(depositsLeft.data).toHaveLength(1)
+  expect(pageErrors).toEqual([])
+})
