@@ -116,7 +116,11 @@ test.describe('cart and address book', () => {
     await form.getByPlaceholder('请输入详细收货地址').fill('中山路 1 号 & 2 号楼 #302')
     await save()
     await expect(toastLocator(page, '请填写正确的手机号码')).toBeVisible()
-    await form.getByPlaceholder('请输入手机号码').fill('13912345678')
+    // the phone field keeps digits only, at most 11, on the numeric keyboard
+    const phone = form.getByPlaceholder('请输入手机号码')
+    await expect(phone).toHaveAttribute('inputmode', 'numeric')
+    await phone.fill('139 1234 5678 转 9')
+    await expect(phone).toHaveValue('13912345678')
     await save()
     await expect(toastLocator(page, '请选择所在地区')).toBeVisible()
     await form.getByPlaceholder('请输入收货人名称').fill('')
