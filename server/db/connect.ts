@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrationProvider, type Engine } from './migrations.ts'
+import { nameStatements } from './pgStatements.ts'
 import type { Db } from './schema.ts'
 import { WriteWatch } from './writeWatch.ts'
 
@@ -51,6 +52,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       max: 10,
       options: `-c search_path="${schema}"`,
     })
+    pool.on('connect', nameStatements)
     const writes = new WriteWatch()
     const db = new Kysely({ dialect: new PostgresDialect({ pool }), plugins: [writes] }) as Db
     return { db, engine: 'postgres', schema, writes, close: () => db.destroy() }

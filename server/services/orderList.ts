@@ -1,5 +1,6 @@
 // The order list: the user's paid orders of both buying lines, one tab of states at a time,
-// newest first. A page costs two statements, its count and its rows, both along one index.
+// newest first. A page costs one statement along one index, its rows with the tab's count; only a
+// page past the end, which has no row to carry the count, asks for the count on its own.
 import { sql, type CompiledQuery, type InferResult } from 'kysely'
 import { slot, withValues } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
@@ -103,6 +104,8 @@ function pageQuery(db: Db, states: readonly number[] | undefined, limit: number,
         .else(0)
         .end()
         .as('buyable'),
+      // the tab's count rides along with its page (uncorrelated: counted once): one statement a page
+      mine(db, states).select((c) => c.fn.countAll<number | string>().as('n')).as('total'),
     ])
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
@@ -146,11 +149,14 @@ function run<R>(db: Db, statement: CompiledQuery, userId: number) {
 }
 
 export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
-  const statements = statementsFor(db, query.tab, query.pageSize, (query.pageNum - 1) * query.pageSize)
-  const [page, counted] = await Promise.all([
-    run<PageRow>(db, statements.page, userId),
-    run<{ n: number | string }>(db, statements.count, userId),
-  ])
+  const offset = (query.pageNum - 1) * query.pageSize
+  const statements = statementsFor(db, query.tab, query.pageSize, offset)
+  const page = await run<PageRow>(db, statements.page, userId)
+  let total = Number(page.rows[0]?.total ?? 0)
+  if (!page.rows.length && offset > 0) {
+    const counted = await run<{ n: number | string }>(db, statements.count, userId)
+    total = Number(counted.rows[0]?.n ?? 0)
+  }
 
   const list: OrderRecord[] = page.rows.map((row) => ({
     id: row.id,
@@ -175,5 +181,5 @@ export async function listOrders(db: Db, userId: number, query: OrderListQuery, 
     prodStatus: row.goods_status ?? row.selection_status ?? OFF_SHELF,
     soldOut: Number(row.buyable) === 1 ? 1 : 0,
   }))
-  return { list, total: Number(counted.rows[0]?.n ?? 0) }
+  return { list, total }
 }
