@@ -280,6 +280,27 @@ test.describe('change of address', () => {
   })
 })
 
+test('the bank-transfer instructions copy each payee line, the account number as its digits alone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const copied: string[] = []
+    Object.defineProperty(window, '__copied', { value: copied })
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void copied.push(text) } })
+  })
+  await openScreen(page, 'pages/order/orderindex/index')
+  const deposit = screen(page, 'pages/order/orderindex/index')
+  const account = deposit.locator('.deposit__line').filter({ hasText: '收款号：' })
+  const shown = (await account.locator('.deposit__value').textContent())!.trim()
+  expect(shown).toMatch(/\d \d/)
+  for (const label of ['公司名称：', '收款号：', '开户银行：']) {
+    await deposit.locator('.deposit__line').filter({ hasText: label }).getByRole('button', { name: '复制' }).click()
+    await expect(toastLocator(page, '复制成功')).toBeVisible()
+  }
+  const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)
+  expect(copied[1]).toBe(shown.replace(/\s/g, ''))
+  expect(copied[1]).toMatch(/^\d+$/)
+  expect(copied[0]).toBe((await deposit.locator('.deposit__line').first().locator('.deposit__value').textContent())!.trim())
+})
+
 test.describe('bad input and late answers', () => {
   let goods: Goods
   let session: Session
