@@ -30,6 +30,10 @@ export interface Settings {
   publicUrl: string
   /** The implementation of each outside party, by name (server/outside.ts knows the names). */
   outside: OutsideChoice
+  /** An unpaid home-line order is closed after this long and gives its stock back. */
+  unpaidOrderMs: number
+  /** Unpaid home-line orders a user may have open at a time. */
+  maxUnpaidOrders: number
 }
 
 export interface OutsideChoice {
@@ -128,7 +132,14 @@ export function loadSettings(input: SettingsInput = {}): Settings {
     hotline: env.FENNARO_HOTLINE || '400-800-6688',
     publicUrl: (env.FENNARO_PUBLIC_URL || '').replace(/\/+$/, ''),
     outside: outsideChoice(env, paymentStandIns),
+    unpaidOrderMs: positiveSetting(env.FENNARO_UNPAID_ORDER_MINUTES, 15) * 60_000,
+    maxUnpaidOrders: positiveSetting(env.FENNARO_MAX_UNPAID_ORDERS, 10),
   }
+}
+
+function positiveSetting(text: string | undefined, fallback: number): number {
+  const n = Number(text || fallback)
+  return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export function isDevProfile(settings: Settings): boolean {
