@@ -276,9 +276,10 @@ test('wrong passwords, amounts out of range and a failing backend are told, and 
   await cash.getByRole('button', { name: '清空' }).click()
   expect(await wallet(page, session)).toMatchObject({ availableBalance: 500, recordCount: before.recordCount })
 
-  for (let i = 0; i < 4; i++) {
+  // each try waits for its own answer: digits typed while one is in flight are ignored
+  for (const left of [3, 2, 1, 0]) {
     await typePassword(page, CASH, '000000')
-    await expectToast(page, /安全密码错误/)
+    await expectToast(page, left > 0 ? `安全密码错误，还可尝试${left}次` : /安全密码错误/)
     await screen(page, CASH).getByRole('button', { name: '清空' }).click()
   }
   await typePassword(page, CASH, PWD)
