@@ -215,3 +215,17 @@ test('the agreement payment signs with one SMS code and pays with a fresh one; a
   expect(residualOf(server.dataDir, listing.id)).toBe(listing.residual_number - 2)
   expect(heldBy(server.dataDir, '13800000002', product.id)).toBe(2)
 })
+
+test('an exchange for farm beans counts down and shows the outcome the backend holds', async ({ page, request, dev, server }) => {
+  await noon(dev)
+  const product = await firstProduct(request)
+  const listing = storeListing(server.dataDir, product.id)
+  const held = heldBy(server.dataDir, '13800000001', product.id)
+  await login(page, await dev.account('ordinary'))
+  const affirm = await confirmOrder(page, product, '立即兑换')
+  await affirm.locator('.shop-pay__confirm').click()
+  await expect(page.getByText('商品购买中...')).toBeVisible()
+  await expect(page.getByText('兑换成功', { exact: true })).toBeVisible({ timeout: 10_000 })
+  expect(residualOf(server.dataDir, listing.id)).toBe(listing.residual_number - 2)
+  expect(heldBy(server.dataDir, '13800000001', product.id)).toBe(held + 2)
+})

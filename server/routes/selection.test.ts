@@ -159,6 +159,13 @@ describe.each(engines())('the selection line on $name', (engine) => {
     expect(await status(late.data)).toMatchObject({ success: false, message: '支付失败，请重新下单' })
   })
 
+  it('tells an exchange paid in farm beans apart in its status', async () => {
+    const body = await purchaseBody()
+    const exchanged = (await post(app, '/api/order/delistingBuying', { ...body, paymentChannel: undefined, channelStatus: undefined }, token)).body
+    expect(exchanged.success, exchanged.message).toBe(true)
+    expect(await status(exchanged.data)).toMatchObject({ success: true, message: '兑换成功' })
+  })
+
   it('refuses to sell a product whose sellers have sold out', async () => {
     const { SOLD_OUT_PRODUCT } = await import('../db/seed/index.ts')
     const product = await app.db.selectFrom('selection_products').selectAll().where('name', '=', SOLD_OUT_PRODUCT).executeTakeFirstOrThrow()

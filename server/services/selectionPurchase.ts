@@ -34,6 +34,7 @@ export const PURCHASE_MESSAGES = {
   beans: '农豆兑换请选择兑换方式',
   missing: '订单不存在',
   paid: '购买成功',
+  exchanged: '兑换成功',
   failed: '支付失败，请重新下单',
   pending: '支付结果确认中，请稍后在订单中查看',
   soldOut: '库存不足，款项将原路退回',
@@ -170,14 +171,14 @@ registerSettlement(SELECTION_PAYMENT, async (trx, payment, nowMs) => {
 export async function statusByKey(db: Db, userId: number, key: unknown): Promise<string> {
   const serial = typeof key === 'string' ? key.trim() : ''
   const order = serial
-    ? await db.selectFrom('orders').select(['id', 'payment_state']).where('serial_number', '=', serial).where('user_id', '=', userId).executeTakeFirst()
+    ? await db.selectFrom('orders').select(['id', 'payment_state', 'payment_channel']).where('serial_number', '=', serial).where('user_id', '=', userId).executeTakeFirst()
     : undefined
   const payment = !order && serial
     ? await db.selectFrom('payments').select(['state']).where('serial_number', '=', serial).where('user_id', '=', userId).executeTakeFirst()
     : undefined
   if (!order && !payment) throw new RuleError(CODE.NO_SUCH_RECORD, PURCHASE_MESSAGES.missing)
   const state = order ? order.payment_state : payment!.state
-  if (state === 1) return PURCHASE_MESSAGES.paid
+  if (state === 1) return order?.payment_channel === CHANNEL.FARM_BEANS ? PURCHASE_MESSAGES.exchanged : PURCHASE_MESSAGES.paid
   if (state === 2) throw new RuleError(CODE.PAYMENT_REFUSED, PURCHASE_MESSAGES.failed)
   throw new RuleError(CODE.IN_PROGRESS, PURCHASE_MESSAGES.pending)
 }
