@@ -280,6 +280,20 @@ test.describe('change of address', () => {
   })
 })
 
+test('the address book after a failed first load says so and loads again from the failure row', async ({ page, dev }) => {
+  await login(page, await dev.account('ordinary'))
+  await dev.fault({ path: '/api/address/selectUserAdd', status: 500, times: 1 })
+  await openScreen(page, BOOK)
+  const book = screen(page, BOOK)
+  await expect(toastLocator(page, '服务异常，请稍后再试')).toBeVisible()
+  await expect(book.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(book.locator('[data-address-id]')).toHaveCount(0)
+  await shot(page, 'address-book-failed')
+  await book.getByText('加载失败，点击重试').click()
+  await expect(book.locator('[data-address-id]').first()).toBeVisible()
+  await expect(book.getByText('加载失败，点击重试')).toHaveCount(0)
+})
+
 test('the bank-transfer instructions copy each payee line, the account number as its digits alone', async ({ page }) => {
   await page.addInitScript(() => {
     const copied: string[] = []
