@@ -22,11 +22,53 @@ export interface Delivery {
   outcome: SettlementOutcome
 }
 
-/** What the provider does after the payer approved: notify the merchant's notice handler. */
+/**
+ * How long the payer's page waits for the notice handler before it is told the result comes
+ * later, and the pauses after which a notice without an answer is sent again, as providers do.
+ */
+export const noticeTiming = { timeoutMs: 5000, redeliveryMs: [2000, 8000, 30_000] }
+
+export const NOTICE_PENDING_MESSAGE = '支付已提交，结果确认中，请稍后查看订单'
+
+type Injected = Awaited<ReturnType<FastifyInstance['inject']>>
+
+/** One delivery of the notice; undefined when its handler did not answer in time. */
+function sendNotice(app: FastifyInstance, provider: string, notice: object): Promise<Injected | undefined> {
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(undefined), noticeTiming.timeoutMs)
+    timer.unref()
+    app.inject({ method: 'POST', url: `/api/pay/notice/${provider}`, payload: notice }).then(
+      (response) => { clearTimeout(timer); done(response.statusCode >= 500 ? undefined : response) },
+      () => { clearTimeout(timer); done(undefined) },
+    )
+  })
+}
+
+/** Sends the notice again in the background until its handler answers (it settles once). */
+function redeliver(app: FastifyInstance, provider: string, notice: object, attempt = 0): void {
+  const pause = noticeTiming.redeliveryMs[attempt]
+  if (pause === undefined) return
+  const timer = setTimeout(() => {
+    sendNotice(app, provider, notice).then((response) => {
+      if (!response) redeliver(app, provider, notice, attempt + 1)
+    }, () => undefined)
+  }, pause)
+  timer.unref()
+}
+
+/**
+ * What the provider does after the payer approved: notify the merchant's notice handler. The
+ * payer's page is answered within noticeTiming.timeoutMs whatever the handler does; a notice without
+ * an answer is delivered again later.
+ */
 export async function deliverNotice(app: FastifyInstance, info: OrderInfo): Promise<Envelope<Delivery | null>> {
   const tradeNo = `${info.provider.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`
   const notice = signNotice({ provider: info.provider, serialNumber: info.serialNumber, tradeNo, amount: info.amount, status: 'SUCCESS' }, app.settings.noticeKey)
-  const response = await app.inject({ method: 'POST', url: `/api/pay/notice/${info.provider}`, payload: notice })
+  const response = await sendNotice(app, info.provider, notice)
+  if (!response) {
+    redeliver(app, info.provider, notice)
+    return fail(CODE.IN_PROGRESS, NOTICE_PENDING_MESSAGE) as Envelope<null>
+  }
   let answer: Envelope<{ outcome?: SettlementOutcome }> | undefined
   try {
     answer = response.json()
