@@ -61,6 +61,17 @@ test('the tab pages products by producer and a logged-in user inside the window 
   await expect(cards(page)).toHaveCount(all.list.length)
   await expect(cards(page).first()).toContainText(all.list[0].name)
   await page.screenshot({ path: '/tmp/selection-tab-open.png' })
+  // scrolled past the banner, the title shows and the producer bar sticks right under it
+  await screen(page, TAB).locator('.fn-screen__body').evaluate((el) => { el.scrollTop = 600 })
+  await expect(screen(page, TAB).locator('.sel-title')).toHaveClass(/sel-title--shown/)
+  const [title, bar] = await Promise.all([
+    screen(page, TAB).locator('.sel-title').boundingBox(),
+    screen(page, TAB).locator('.sel-producers').boundingBox(),
+  ])
+  expect(Math.abs((bar?.y ?? 0) - ((title?.y ?? 0) + (title?.height ?? 0)))).toBeLessThanOrEqual(2)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: '/tmp/selection-tab-scrolled.png' })
+  await screen(page, TAB).locator('.fn-screen__body').evaluate((el) => { el.scrollTop = 0 })
 
   const second = producers[1]
   const theirs = await api<{ list: Product[] }>(request, '/api/common/product/queryProductList', { pageNum: 1, pageSize: 50, areaTag: second.id })
