@@ -80,7 +80,7 @@ describe('pick-up records', () => {
     await flushPromises()
     await mounted.wrapper.get('.list-record__button--main').trigger('click')
     vi.mocked(confirmReceipt).mockResolvedValue(ok(null) as never)
-    await mounted.wrapper.get('.pick-confirm__button--main').trigger('click')
+    await mounted.wrapper.get('.confirm-modal__button--main').trigger('click')
     await flushPromises()
     expect(vi.mocked(confirmReceipt).mock.calls[0][0]).toEqual({ id: 1, logisticsStatus: 3, serialNumber: 'TH1' })
     expect(vi.mocked(selectDeliveryAddInfo).mock.calls.at(-1)![0]).toMatchObject({ status: 3, pageNum: 1 })
