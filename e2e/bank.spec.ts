@@ -291,3 +291,46 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   expect(depositsLeft.data).toHaveLength(1)
   expect(pageErrors).toEqual([])
 })
+
+test('deposits through failing answers: each told, the deposit kept until one confirmation credits it once', async ({ page, dev, pageErrors }) => {
+  const s = await loginAs(page, dev, 'ordinary')
+  const waiting = async () => (await api<{ id: number }[]>(page, s.token, '/api/xmPay/depositList', { userId: s.loginUser.id })).data.length
+
+  await dev.fault({ path: '/api/xmPay/depositList', status: 500, times: 1 })
+  await openScreen(page, TRANSFER_IN)
+  await expectToast(page, '服务异常，请稍后再试')
+  const deposits = screen(page, TRANSFER_IN)
+  await expect(deposits.locator('.transfer-in__row')).toHaveCount(0)
+  await reopen(page, TRANSFER_IN)
+  await expect(deposits.locator('.transfer-in__row')).toHaveCount(2)
+  const before = await goodsMoney(page, s)
+  const count = await waiting()
+
+  const sheet = page.locator('.transfer-in-one')
+  await dev.fault({ path: '/api/xmPay/sendVerificationCode', status: 500, times: 1 })
+  await deposits.getByRole('button', { name: '货款确认' }).first().click()
+  await sheet.getByRole('button', { name: '发送验证码' }).click()
+  await expectToast(page, '服务异常，请稍后再试')
+  await expect(sheet.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  await sheet.getByRole('button', { name: '发送验证码' }).click()
+  await expect(sheet.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
+  const code = await smsCode(dev, s.loginUser.phone)
+
+  // the confirmation fails on the way: the user is told, and the code stays good for another try
+  await dev.fault({ path: '/api/xmPay/deposit', status: 500, times: 1 })
+  await sheet.getByPlaceholder('请输入验证码').fill(code)
+  await sheet.getByRole('button', { name: '确认转入' }).click()
+  await expectToast(page, '服务异常，请稍后再试')
+  expect(await goodsMoney(page, s)).toBeCloseTo(before, 2)
+  expect(await waiting()).toBe(count)
+
+  await deposits.getByRole('button', { name: '货款确认' }).first().click()
+  await sheet.getByPlaceholder('请输入验证码').fill(code)
+  await sheet.getByRole('button', { name: '确认转入' }).dblclick()
+  await expectToast(page, '货款转入成功')
+  expect(await waiting()).toBe(count - 1)
+  await expect(deposits.locator('.transfer-in__row')).toHaveCount(count - 1)
+  const credited = (await goodsMoney(page, s)) - before
+  expect([500, 1288]).toContainEqual(Number(credited.toFixed(2)))
+  expect(pageErrors).toEqual([])
+})
