@@ -15,14 +15,20 @@ import {
   AVATAR_MAX_BYTES, accountRecord, cancelAccount, changePassword, earningsOf, login, logOut, recoverPassword,
   register, saveAvatar, updateProfile,
 } from '../services/account.ts'
+import { clearLoginAttempts, countLoginAttempt } from '../services/loginLimit.ts'
 import { sendSmsCode } from '../services/sms.ts'
 
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const now = () => app.clock.nowMs()
 
-  app.post('/api/common/login/appUserLogin', { schema: { body: AppUserLoginBody, response: { 200: Answer(AppUserLoginData) } } }, async (req) =>
-    ok(await login(app.db, app.settings, req.body.accounts, req.body.pwd, now()), '登录成功'))
+  app.post('/api/common/login/appUserLogin', { schema: { body: AppUserLoginBody, response: { 200: Answer(AppUserLoginData) } } }, async (req) => {
+    const name = req.body.accounts.trim()
+    await countLoginAttempt(app.db, name, req.ip, now())
+    const answer = await login(app.db, app.settings, req.body.accounts, req.body.pwd, now())
+    await clearLoginAttempts(app.db, name)
+    return ok(answer, '登录成功')
+  })
 
   // One code serves registration, recovery and the security password. It is sent to any
   // well-formed number, so the answer never tells whether the number has an account.

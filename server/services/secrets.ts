@@ -1,11 +1,37 @@
 // Hashing: scrypt for passwords and the security password; keyed sha256 for tokens and codes.
 import { createHmac, randomBytes, randomInt, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { CODE } from '../http/codes.ts'
+import { RuleError } from '../http/envelope.ts'
 
 const N = 16384, R = 8, P = 1, KEY_LENGTH = 32
 
+/**
+ * Hashes run on libuv's thread pool (4 threads), which also reads every file the server sends: at
+ * most HASHING at a time keeps threads free for the rest, and a queue longer than HASH_QUEUE is
+ * refused at once rather than left to grow.
+ */
+const HASHING = 2
+const HASH_QUEUE = 64
+let running = 0
+const waiting: (() => void)[] = []
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING) {
+    if (waiting.length >= HASH_QUEUE) throw new RuleError(CODE.TOO_MANY, '服务繁忙，请稍后再试')
+    await new Promise<void>((go) => waiting.push(go))
+  } else running++
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function scrypt(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scryptCallback(secret, salt, KEY_LENGTH, options, (error, key) => (error ? fail(error) : done(key))))
+  return hashSlot(() => new Promise((done, fail) =>
+    scryptCallback(secret, salt, KEY_LENGTH, options, (error, key) => (error ? fail(error) : done(key)))))
 }
 
 /** A salted scrypt hash, "scrypt$N$r$p$salt$hash" (base64). Runs outside any transaction. */
