@@ -97,6 +97,19 @@ describe('the selection detail', () => {
     expect(screen.wrapper.find('.sa').exists()).toBe(false)
   })
 
+  it('tells a product without sellers from sellers not yet answered', async () => {
+    let answerSellers: (value: unknown) => void = () => {}
+    vi.mocked(orderFormByPersonal).mockReturnValueOnce(new Promise((done) => (answerSellers = done)) as never)
+    await open()
+    await button('立即兑换')!.trigger('click')
+    expect(texts()).toEqual(['商品信息加载中，请稍后'])
+    answerSellers(answer({ pageInfo: { list: [], nextPage: 0 }, totalAccount: null }))
+    await vi.advanceTimersByTimeAsync(0)
+    await button('立即兑换')!.trigger('click')
+    expect(texts()).toEqual(['商品信息加载中，请稍后', '该商品暂无库存'])
+    expect(push).not.toHaveBeenCalled()
+  })
+
   it('has no buy bar outside the window and leaves no clock running once left', async () => {
     vi.mocked(queryTradeTime).mockResolvedValue(window('2026-06-01 21:00:00') as never)
     await open()
