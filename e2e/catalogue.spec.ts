@@ -1,7 +1,7 @@
 // Journeys of the home line: the home tab, goods detail, search, category listing, paging with a
 // failed page, and the upgrade prompt.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, openScreen, toastLocator, type Envelope } from './fixtures.ts'
+import { test, expect, login, openScreen, toastLocator, type Envelope } from './fixtures.ts'
 
 const HOME = 'pages/dutyFree/index'
 const SEARCH = 'pages/dutyFree/search'
@@ -144,6 +144,30 @@ test('a goods card opens its detail with pictures, both prices and the descripti
   }
   await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
   await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
+})
+
+test('a goods detail whose load failed says so and loads again; "加入购物车" after a failure asks for the goods by its id', async ({ page, request, dev }) => {
+  const [goods] = (await api<GoodsPage>(request, GOODS_LIST, { pageNum: 1, pageSize: 1 })).pageInfo.list
+  await login(page, await dev.account('ordinary'))
+  await dev.fault({ path: GOODS_LIST, status: 500, times: 2 })
+  await openScreen(page, `${DETAIL}?id=${goods.id}`)
+  const detail = screen(page, DETAIL)
+  const retry = detail.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  // nothing priced for a goods that did not come
+  await expect(detail.getByText('0.00')).toHaveCount(0)
+  await expect(page.locator('#fn-splash')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/shots/detail-failed.png' })
+  await retry.click()
+  await expect(retry).toBeVisible()
+  await expect(detail.locator('.detail-name')).toHaveCount(0)
+
+  // the fault is used up: the tap asks for the goods, adds it and says so
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await expect(toastLocator(page, '加入购物车成功')).toBeVisible()
+  await expect(toastLocator(page, '商品信息加载中，请稍后')).toHaveCount(0)
+  await expect(detail.locator('.detail-name')).toHaveText(goods.name)
+  await expect(retry).toHaveCount(0)
 })
 
 test('a goods card draws its goods on the detail at once, the answer fills it in, and back finds the home as it was left', async ({ page, request, dev }) => {

@@ -123,10 +123,49 @@ describe('goods detail', () => {
     vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
     answer([], false)
     const wrapper = await open('42')
-    expect(wrapper.get('.detail-price__now').text()).toBe('￥0.00')
+    // no prices for a goods that is not there
+    expect(wrapper.find('.detail-price').exists()).toBe(false)
     await button(wrapper, '立即购买').trigger('click')
     expect(push).toHaveBeenCalledExactlyOnceWith('/pages/order/orderindex/order?id=42')
+  })
+
+  it('a failed load says so and loads again from the failure line', async () => {
+    answer([], false)
+    const wrapper = await open()
+    expect(toast).toHaveBeenLastCalledWith(texts.requestFailed)
+    expect(button(wrapper, '加载失败，点击重试')).toBeDefined()
+    answer([goods])
+    await button(wrapper, '加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(queryMSProductList).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.detail-name').text()).toBe('赣南脐橙')
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('加载失败，点击重试')
+  })
+
+  it.each([
+    ['adds the goods when it comes', [goods], '加入购物车成功', [{ id: 7, state: false }]],
+    ['says the goods is gone when the answer names none', [], '该商品不存在或已下架', []],
+  ] as const)('"加入购物车" after a failed load asks the backend by the query\'s id and %s', async (_name, list, said, inCart) => {
+    vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
+    answer([], false)
+    const wrapper = await open()
+    vi.mocked(toast).mockClear()
+    answer([...list])
     await button(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    expect(queryMSProductList).toHaveBeenLastCalledWith({ id: '7' }, true)
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual([said])
+    expect(useShoppingCart().goodsList).toMatchObject(inCart)
+  })
+
+  it('"加入购物车" after a failed load that fails again says so and adds nothing', async () => {
+    vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
+    answer([], false)
+    const wrapper = await open()
+    vi.mocked(toast).mockClear()
+    await button(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual([texts.requestFailed])
     expect(useShoppingCart().goodsList).toEqual([])
   })
 })
@@ -135,8 +174,8 @@ describe('goods detail opened from a goods card', () => {
   /** what the list answer carries: no pictures, no description */
   const listed = { id: 7, name: '赣南脐橙', image_url: '/files/g.webp', personal_price: 12.345, price: 8, proRepoId: 3, salesModeId: 1 }
   const shown = (wrapper: ReturnType<typeof mountDetail>) => ({
-    price: wrapper.get('.detail-price__now').text(),
-    name: wrapper.get('.detail-name').text(),
+    price: wrapper.find('.detail-price__now').exists() ? wrapper.get('.detail-price__now').text() : '',
+    name: wrapper.find('.detail-name').exists() ? wrapper.get('.detail-name').text() : '',
     picture: wrapper.find('.detail-pics > img').exists() ? wrapper.get('.detail-pics > img').attributes('src') : undefined,
     missing: wrapper.find('.detail-missing').exists(),
   })
@@ -183,13 +222,14 @@ describe('goods detail opened from a goods card', () => {
     const wrapper = mountDetail('7')
     await nextTick()
     expect(queryMSProductList).toHaveBeenCalledExactlyOnceWith({ id: '7' }, true)
-    expect(shown(wrapper)).toEqual({ price: '￥0.00', name: '', picture: undefined, missing: false })
+    // nothing to price yet: no "￥0.00" while the goods is on its way
+    expect(shown(wrapper)).toEqual({ price: '', name: '', picture: undefined, missing: false })
   })
 
   it.each([
     ['a refused answer keeps what the card showed', 'failed', { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
     ['a transport failure keeps what the card showed', 'network', { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
-    ['an answer naming no goods clears it and says so', [], { price: '￥0.00', name: '', picture: undefined, missing: true }],
+    ['an answer naming no goods clears it and says so', [], { price: '', name: '', picture: undefined, missing: true }],
   ] as const)('%s', async (_name, answerOf, expected) => {
     const arrive = lateAnswer()
     handOverGoods(listed)
@@ -202,7 +242,7 @@ describe('goods detail opened from a goods card', () => {
 
   it.each([
     ['what the card showed', true, { price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false }],
-    ['the empty screen of a link', false, { price: '￥0.00', name: '', picture: undefined, missing: false }],
+    ['the empty screen of a link', false, { price: '', name: '', picture: undefined, missing: false }],
   ])('an HTML page in place of the answer says the request failed and keeps %s', async (_name, handed, expected) => {
     vi.mocked(getSession).mockReturnValue({ token: 't' } as never)
     const arrive = lateAnswer()
@@ -214,8 +254,9 @@ describe('goods detail opened from a goods card', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([[texts.requestFailed]])
     expect(shown(wrapper)).toEqual(expected)
     expect(wrapper.find('.detail-desc__body').exists()).toBe(false)
-    // nothing came to put into the cart
+    // nothing came to put into the cart: the tap asks again and adds nothing meanwhile
     await button(wrapper, '加入购物车').trigger('click')
+    expect(queryMSProductList).toHaveBeenCalledTimes(2)
     expect(useShoppingCart().goodsList).toEqual([])
   })
 
