@@ -120,7 +120,16 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
     bodyLimit: 1024 * 1024,
     trustProxy: env.FENNARO_TRUST_PROXY === 'on',
     return503OnClosing: true,
+    // a client sending its headers or body slowly, or holding an idle connection, is closed
+    connectionTimeout: settings.connections.idleTimeoutMs,
+    requestTimeout: settings.connections.requestTimeoutMs,
+    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.connections.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.connections.headersTimeoutMs),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  app.server.maxConnections = settings.connections.maxConnections
   app.setValidatorCompiler(boundedValidatorCompiler(TypeBoxValidatorCompiler))
 
   app.decorate('db', database.db)

@@ -34,6 +34,21 @@ export interface Settings {
   unpaidOrderMs: number
   /** Unpaid home-line orders a user may have open at a time. */
   maxUnpaidOrders: number
+  /** Connection limits: slow or idle clients are closed, so they cannot use up the server's files. */
+  connections: ConnectionLimits
+}
+
+export interface ConnectionLimits {
+  /** A request's headers must arrive within this (FENNARO_HEADERS_TIMEOUT_MS). */
+  headersTimeoutMs: number
+  /** A whole request, body included, must arrive within this (FENNARO_REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs: number
+  /** A connection with nothing moving is closed after this (FENNARO_IDLE_TIMEOUT_MS). */
+  idleTimeoutMs: number
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number
+  /** Open connections at most (FENNARO_MAX_CONNECTIONS); more are closed on arrival. */
+  maxConnections: number
 }
 
 export interface OutsideChoice {
@@ -134,6 +149,13 @@ export function loadSettings(input: SettingsInput = {}): Settings {
     outside: outsideChoice(env, paymentStandIns),
     unpaidOrderMs: positiveSetting(env.FENNARO_UNPAID_ORDER_MINUTES, 15) * 60_000,
     maxUnpaidOrders: positiveSetting(env.FENNARO_MAX_UNPAID_ORDERS, 10),
+    connections: {
+      headersTimeoutMs: positiveSetting(env.FENNARO_HEADERS_TIMEOUT_MS, 10_000),
+      requestTimeoutMs: positiveSetting(env.FENNARO_REQUEST_TIMEOUT_MS, 30_000),
+      idleTimeoutMs: positiveSetting(env.FENNARO_IDLE_TIMEOUT_MS, 60_000),
+      keepAliveTimeoutMs: 5000,
+      maxConnections: positiveSetting(env.FENNARO_MAX_CONNECTIONS, 4096),
+    },
   }
 }
 
