@@ -9,6 +9,7 @@ import { test, expect, login, credentialsOf, openScreen, expectToast, type Dev }
 import {
   addDeposit, api, choosePhoto, decideBankAccount, decideRealName, NOT_A_PICTURE, OVERSIZED, READ, SAMPLE, tokenOf, uploadAs,
 } from './support/bank.ts'
+import { smallTargets } from './support/targets.ts'
 
 const MINE = 'pages/usercenter/index'
 const REAL_NAME = 'pages/usercenter/mineWallet/realnameAuth'
@@ -77,6 +78,7 @@ test('real-name authentication from two photos: under review, refused with its r
   expect(await auditsOf(page, s)).toMatchObject({ auditStatus: 0 })
   await form.getByPlaceholder('请输入15位或18位身份证号').fill(READ.number)
   await shot(page, 'real-name-form')
+  expect(await smallTargets(page)).toEqual([])
   await form.getByRole('button', { name: '提交' }).click()
   await expect(form.getByText('您的实名信息提交成功，平台会及时进行核实，请耐心等待。')).toBeVisible()
   await shot(page, 'real-name-review')
@@ -153,6 +155,7 @@ test('binds a bank card from a photo with a branch found by search, confirmed by
   await form.getByPlaceholder('请填写您的银行卡预留电话').fill('13800000003')
   await form.getByPlaceholder('请填写您的平台管理密码').fill('654321')
   await shot(page, 'bank-card-form')
+  expect(await smallTargets(page)).toEqual([])
   await form.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '安全密码错误，还可尝试4次')
   await dev.fault({ path: '/api/login/insertBankInfo', status: 500, times: 1 })
@@ -240,6 +243,7 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   await expect(bind.getByPlaceholder('请输入银行账号')).toHaveValue(READ.card)
   await bind.getByPlaceholder('请输入预留手机号').fill('13912345678')
   await shot(page, 'bind-card')
+  expect(await smallTargets(page)).toEqual([])
   await bind.getByRole('button', { name: '提交开户' }).click()
   await expectToast(page, '银行卡信息提交成功')
 
@@ -249,6 +253,7 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   await escrow.getByRole('button', { name: '复制' }).first().click()
   await expectToast(page, /复制/)
   await shot(page, 'escrow')
+  expect(await smallTargets(page)).toEqual([])
 
   // the application exists: the card form comes back filled and locked, and is sent again as it is
   await reopen(page, BIND)
@@ -281,6 +286,7 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   await expect(sheet.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
   await sheet.getByPlaceholder('请输入验证码').fill(await smsCode(dev, s.loginUser.phone))
   await shot(page, 'deposit-sheet')
+  expect(await smallTargets(page)).toEqual([])
   await sheet.getByRole('button', { name: '确认转入' }).click()
   await sheet.getByRole('button', { name: '确认转入' }).click({ timeout: 300 }).catch(() => undefined)
   await expectToast(page, '货款转入成功')
