@@ -15,6 +15,7 @@ import {
   AVATAR_MAX_BYTES, accountRecord, cancelAccount, changePassword, earningsOf, login, logOut, recoverPassword,
   register, saveAvatar, updateProfile,
 } from '../services/account.ts'
+import { AVATAR_LIMITS, countAvatarUpload, pruneAvatars } from '../services/avatarQuota.ts'
 import { clearLoginAttempts, countLoginAttempt } from '../services/loginLimit.ts'
 import { sendSmsCode } from '../services/sms.ts'
 
@@ -86,14 +87,18 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   app.post('/api/login/updateUserInfo', { schema: { body: UpdateUserInfoBody, response: { 200: Answer(UpdateUserInfoData) } } }, async (req) => {
     const user = app.requireUser(req)
     await updateProfile(app.db, user, { userName: req.body.userName, headUrl: req.body.headUrl }, app.fileUrl, now())
+    // the picture replaced, and uploads not chosen, are removed
+    await pruneAvatars(app.db, app.dataDir, user.id, 0)
     return ok(null, '保存成功')
   })
 
   await withUploads(app, (scope) => {
     scope.post('/api/login/uploadHeadImg', { schema: { response: { 200: Answer(UploadHeadImgData) } } }, async (req) => {
       const user = app.requireUser(req)
+      await countAvatarUpload(app.db, user.id, now())
       const bytes = await uploadedFile(req)
       const path = await saveAvatar(app.db, app.dataDir, user.id, bytes, now())
+      await pruneAvatars(app.db, app.dataDir, user.id, AVATAR_LIMITS.unsaved)
       return ok(app.fileUrl(path), '上传成功')
     })
   })
