@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { App } from '../app.ts'
 import { engines, loginAs, PHONES, post, userIdOf } from '../test/helper.ts'
 
@@ -64,6 +67,20 @@ describe.each(engines())('the selection line on $name', (engine) => {
     app = await engine.app()
     token = await loginAs(app, PHONES.ordinary)
     await post(app, '/__dev/clock', { now: NOON })
+  })
+
+  it('opens the trade window all day in development, so the selection tab works at any hour', async () => {
+    // a data folder of its own: the development profile would otherwise open ./data
+    const dataDir = mkdtempSync(join(tmpdir(), 'fennaro-dev-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const dev = await engine.app({ profile: 'development', dataDir })
+    for (const now of ['2026-06-01T16:00:30Z', '2026-06-01T15:59:30Z', '2026-06-02T03:00:00Z']) {
+      await post(dev, '/__dev/clock', { now })
+      const { isTradeOpen } = await import('../services/trade.ts')
+      expect(await isTradeOpen(dev.db, 1, dev.clock.nowMs(), dev.settings.timeZone), now).toBe(true)
+    }
+    await post(dev, '/__dev/trade-window', { time: null })
+    expect((await post(dev, '/api/common/product/queryTradeTime', { type: 1 })).body.data.data).toEqual([])
   })
 
   it('lists producers and pages the products of all producers or one', async () => {
