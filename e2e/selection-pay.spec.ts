@@ -196,6 +196,21 @@ test.describe('order confirmation and the Lakala cashier', () => {
   }
 })
 
+test('the wholesale channel in its closed period shows the configured hint and creates no purchase', async ({ page, request, dev, server }) => {
+  // 22:30 on the phone's clock, inside the bulk-payment closed period
+  await page.clock.install({ time: new Date('2026-06-02T14:30:00Z') })
+  const b = await buying(page, request, dev, await dev.account('ordinary'))
+  const count = ordersOf(server.dataDir, b.session.loginUser.id).length
+  await openAffirm(page, b, 'store')
+  await payWith(page, /拉卡拉批发支付/)
+  const hint = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+  await expect(hint).toContainText('每日 22:00-23:59 为系统清算时段，暂停批发支付，请在其他时段操作。')
+  await expect(page.getByRole('region', { name: '选择支付方式' })).toHaveCount(0)
+  await hint.getByRole('button', { name: '确认' }).click()
+  await expect(hint).toHaveCount(0)
+  expect(ordersOf(server.dataDir, b.session.loginUser.id)).toHaveLength(count)
+})
+
 test.describe('the UnionPay page', () => {
   for (const approve of [true, false]) {
     test(`in a sandboxed frame over the confirmation, ${approve ? 'approved' : 'cancelled'}`, async ({ page, request, dev, server }) => {
