@@ -33,17 +33,12 @@ export function countdownText(ms: number): string {
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`
 }
 
-/** "09:00-21:00" of the first window, or empty text. */
+/** "09:00-21:00" of the first window's date-time texts, or empty text. */
 export function windowText(windows: readonly QueryTradeTimeData['data'][number][] | undefined): string {
   const first = Array.isArray(windows) ? windows[0] : undefined
-  if (!first) return ''
-  const clock = (value: string | number) => {
-    const ms = instant(value)
-    if (!Number.isFinite(ms)) return ''
-    const text = typeof value === 'string' ? /(\d{2}:\d{2})(?::\d{2})?\s*$/.exec(value)?.[1] : undefined
-    return text ?? ''
-  }
-  const start = clock(first.start_time)
-  const end = clock(first.end_time)
+  const clock = (value: string | number | undefined) =>
+    (typeof value === 'string' ? /(\d{2}:\d{2})(?::\d{2})?\s*$/.exec(value)?.[1] : undefined) ?? ''
+  const start = clock(first?.start_time)
+  const end = clock(first?.end_time)
   return start && end ? `${start}-${end}` : ''
 }
