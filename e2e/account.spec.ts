@@ -525,7 +525,7 @@ test.describe('the update check in settings', () => {
     ['nothing newer says so', null, '当前已是最新版本'],
     ['a resource package installs at once and restarts after the alert', { wgt: { versionCode: 3000 } }, '应用资源更新完成！'],
     ['a resource package not matching its digest is refused', { wgt: { versionCode: 3000, tamper: true } }, '更新包校验失败'],
-    ['an installer offers the update, which downloads and is checked', { apk: { versionName: '9.1.0', log: '新增产地直发专区' } }, '安装包只能在手机上安装'],
+    ['an installer offers the update, which downloads and is checked', { apk: { versionName: '9.1.0', log: '新增产地直发专区' } }, '安装失败'],
     ['an installer not matching its digest is refused', { apk: { versionName: '9.1.0', tamper: true } }, '安装包校验失败'],
   ] as const) {
     test(what, async ({ page, dev }) => {

@@ -336,10 +336,16 @@ test.describe('upgrade prompt', () => {
     await expect(page.getByRole('navigation', { name: '主菜单' })).toBeHidden()
 
     await prompt.getByRole('button', { name: '前往升级' }).click()
-    await expect(toastLocator(page, '安装包只能在手机上安装')).toBeVisible()
+    // a browser cannot install an installer: the install step fails as any failed install is told
+    await expect(toastLocator(page, '安装失败')).toBeVisible()
     await expect(prompt).toBeHidden()
     await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
-    const percents = (await loadingTexts()).map((t) => /正在下载(\d+)%/.exec(t)?.[1]).filter(Boolean).map(Number)
+    const texts = await loadingTexts()
+    // the download's states: started, connected, then its progress
+    const started = texts.indexOf('正在下载')
+    expect(started, texts.join(' | ')).toBeGreaterThanOrEqual(0)
+    expect(texts[started + 1]).toBe('已连接到服务器')
+    const percents = texts.map((t) => /正在下载(\d+)%/.exec(t)?.[1]).filter(Boolean).map(Number)
     expect(percents.length).toBeGreaterThan(2)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(percents.at(-1)).toBe(100)
@@ -350,7 +356,7 @@ test.describe('upgrade prompt', () => {
     await openScreen(page, HOME)
     await page.getByRole('button', { name: '前往升级' }).click()
     await expect(toastLocator(page, '安装包校验失败')).toBeVisible()
-    await expect(toastLocator(page, '安装包只能在手机上安装')).toHaveCount(0)
+    await expect(toastLocator(page, '安装失败')).toHaveCount(0)
   })
 
   test('a newer resource package installs quietly and restarts the client once', async ({ page, request }) => {

@@ -39,7 +39,8 @@ describe('downloadFile', () => {
     answerWith([25, 25, 50], { 'content-length': '100' })
     const seen: number[] = []
     const result = await downloadFile({ url: 'https://cdn.example/app.wgt', onProgress: (p) => seen.push(p.progress) })
-    expect(seen).toEqual([25, 50, 100])
+    // 0 first: connected, nothing written yet
+    expect(seen).toEqual([0, 25, 50, 100])
     expect(result.statusCode).toBe(200)
     expect(result.tempFilePath).toMatch(/^blob:/)
   })
@@ -48,7 +49,7 @@ describe('downloadFile', () => {
     answerWith([10, 30], {})
     const seen: Array<[number, number]> = []
     await downloadFile({ url: 'x', onProgress: (p) => seen.push([p.progress, p.totalBytesExpectedToWrite]) })
-    expect(seen).toEqual([[0, 0], [0, 0], [100, 40]])
+    expect(seen).toEqual([[0, 0], [0, 0], [0, 0], [100, 40]])
   })
 
   it('hands back another status without a file', async () => {
@@ -63,13 +64,12 @@ describe('downloadFile', () => {
 })
 
 describe('installPackage', () => {
-  it.each([
-    ['https://cdn.example/update/2220.wgt', ''],
-    ['https://cdn.example/fennaro-2.3.0.apk', '安装包只能在手机上安装'],
-  ])('%s', async (url, toastText) => {
-    answerWith([4], { 'content-length': '4' }, 200, url)
-    const { tempFilePath } = await downloadFile({ url })
-    await installPackage(tempFilePath)
-    expect(feedbackState.toast?.text ?? '').toBe(toastText)
+  it('installs a resource package in the browser (the next start loads it), and fails for an installer, saying nothing itself', async () => {
+    answerWith([4], { 'content-length': '4' }, 200, 'https://cdn.example/update/2220.wgt')
+    await expect(installPackage((await downloadFile({ url: 'https://cdn.example/update/2220.wgt' })).tempFilePath)).resolves.toBeUndefined()
+    answerWith([4], { 'content-length': '4' }, 200, 'https://cdn.example/fennaro-2.3.0.apk')
+    const installer = await downloadFile({ url: 'https://cdn.example/fennaro-2.3.0.apk' })
+    await expect(installPackage(installer.tempFilePath)).rejects.toMatchObject({ errMsg: expect.stringContaining('installPackage:fail') })
+    expect(feedbackState.toast).toBeUndefined()
   })
 })

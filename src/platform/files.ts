@@ -1,4 +1,3 @@
-import { toast } from './feedback'
 
 export interface DownloadProgress {
   /** whole percent, cut */
@@ -59,6 +58,8 @@ export async function downloadFile(opts: {
     let written = 0
     const report = (expected: number) =>
       opts.onProgress?.({ progress: percentOf(written, expected), totalBytesWritten: written, totalBytesExpectedToWrite: expected })
+    // connected: the answer has begun and nothing is written yet
+    report(total)
     const reader = answer.body?.getReader()
     if (reader) {
       for (;;) {
@@ -94,14 +95,19 @@ export function isResourcePackage(source: { url: string; type: string }): boolea
   return path.endsWith('.wgt') || source.type.includes('widget')
 }
 
+export interface InstallFailure {
+  errMsg: string
+}
+
 /**
  * Installs a downloaded package. In the browser a resource package needs nothing installed: the
- * next start (restartApp) loads the served client. An installer can only go onto a phone.
+ * next start (restartApp) loads the served client. An installer can only go onto a phone: here
+ * installing it fails, and the caller says so as for any failed install.
  */
 export async function installPackage(filePath: string): Promise<void> {
   const source = sources.get(filePath) ?? { url: filePath, type: '' }
   if (isResourcePackage(source)) return
-  toast('安装包只能在手机上安装')
+  throw { errMsg: 'installPackage:fail an installer is installed on a phone only' } satisfies InstallFailure
 }
 
 /** Saves a downloaded file and opens it with what the system offers for it. */
