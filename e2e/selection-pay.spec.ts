@@ -227,6 +227,8 @@ test.describe('the UnionPay page', () => {
       await screen(page, UNIONPAY).getByRole('button', { name: '关闭支付页面' }).click()
       await expect(toastLocator(page, approve ? '支付成功' : '订单未支付，可在"我的订单"中继续支付')).toBeVisible()
       await expect(screen(page, AFFIRM)).toBeVisible()
+      // back on the confirmation no panel is left open to pay the same order again
+      await expect(page.getByRole('region', { name: '选择支付方式' })).toHaveCount(0)
       expect(ordersOf(server.dataDir, b.session.loginUser.id).slice(-1)[0]).toMatchObject({ payment_state: approve ? 1 : 0, payment_channel: 21 })
       expect(heldOf(server.dataDir, b.session.loginUser.id, b.product.id)).toBe(approve ? held + 2 : held)
     })
