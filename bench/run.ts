@@ -27,8 +27,8 @@ const wants = (section: string) => !only || only.includes(section)
 const engines: Engine[] = args.includes('--engine=postgres') ? ['sqlite', 'postgres'] : ['sqlite']
 
 const reps = quick
-  ? { lighthouse: 1, samples: 5, cycles: [10, 50] as [number, number], seconds: 3 }
-  : { lighthouse: 3, samples: 20, cycles: [10, 200] as [number, number], seconds: 10 }
+  ? { lighthouse: 1, samples: 5, firstReps: 2, cycles: [10, 50] as [number, number], seconds: 3 }
+  : { lighthouse: 3, samples: 20, firstReps: 5, cycles: [10, 200] as [number, number], seconds: 10 }
 
 // The bench's production build goes into a folder of its own, which its backend serves: dist/ stays
 // the build that `npm start` and the journeys serve, and no other build can change what is measured.
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     }
     if (wants('interaction') && browser) {
       const b = browser
-      const r = await step('interaction', () => measureInteraction({ browser: b, origin, floorOrigin, samples: reps.samples, built: pageBuilt, goodsName }))
+      const r = await step('interaction', () => measureInteraction({ browser: b, origin, floorOrigin, samples: reps.samples, firstReps: reps.firstReps, built: pageBuilt, goodsName }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
     if (wants('memory')) {

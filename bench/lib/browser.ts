@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { PROBE } from './probe.ts'
+import { sessionScript } from './session.ts'
 import { chromiumFlags, chromiumPath } from './util.ts'
 
 export function launchBrowser(): Promise<Browser> {
@@ -18,8 +19,11 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** The phone the journeys use: 375×812, touch, scale 2, a fresh profile; optionally a slower CPU. */
-export async function openPhone(browser: Browser, opts: { cpuSlowdown?: number } = {}): Promise<Phone> {
+/**
+ * The phone the journeys use: 375×812, touch, scale 2, a fresh profile; optionally a slower CPU and
+ * a session record (from `devSession`) in local storage before the first page loads.
+ */
+export async function openPhone(browser: Browser, opts: { cpuSlowdown?: number; session?: string } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     screen: { width: 375, height: 812 },
@@ -30,6 +34,7 @@ export async function openPhone(browser: Browser, opts: { cpuSlowdown?: number }
     timezoneId: 'Asia/Shanghai',
   })
   await context.addInitScript(PROBE)
+  if (opts.session) await context.addInitScript(sessionScript(opts.session))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {

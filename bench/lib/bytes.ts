@@ -4,6 +4,7 @@ import type { Browser } from '@playwright/test'
 import { openPhone, waitFor, type Cond } from './browser.ts'
 import { figure, missing, type Figure } from './table.ts'
 import { SCREENS, FLOOR_READY } from './screens.ts'
+import { devSession } from './session.ts'
 import { errorText, gzipSize, kb, round } from './util.ts'
 
 interface Chunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
@@ -29,7 +30,18 @@ function screenOfFile(manifest: Manifest): Map<string, string> {
   return owner
 }
 
-export interface Load { js: string[]; css: string[]; how: 'browser' | 'manifest'; beside?: string[]; fetched?: string[]; lcp?: string; shifts?: string }
+export interface Load {
+  js: string[]
+  css: string[]
+  how: 'browser' | 'manifest'
+  beside?: string[]
+  /** fetched before the page had loaded */
+  fetched?: string[]
+  /** fetched after the page had loaded, ahead of later taps */
+  ahead?: string[]
+  lcp?: string
+  shifts?: string
+}
 
 /** What the browser must fetch for a chunk before it can run: its static imports and their styles. */
 function staticClosure(manifest: Manifest, keys: string[]): Load {
@@ -56,11 +68,11 @@ interface Entry { name: string; start: number; end: number }
 
 /**
  * Opens the address in a fresh phone on a phone network. Counted: the .js/.css files whose download
- * ended before the screen's first painted frame. Code of another screen fetched up to a second
- * after it counts against the screen as well.
+ * ended before the screen's first painted frame. Code of another screen fetched before the page
+ * has loaded counts against the screen as well; what is fetched after, ahead of later taps, is noted.
  */
-async function browserLoad(browser: Browser, origin: string, url: string, ready: Cond): Promise<Load & { beside: string[]; fetched: string[]; lcp?: string; shifts?: string }> {
-  const phone = await openPhone(browser)
+async function browserLoad(browser: Browser, origin: string, url: string, ready: Cond, session?: string): Promise<Load & { beside: string[]; fetched: string[]; ahead: string[]; lcp?: string; shifts?: string }> {
+  const phone = await openPhone(browser, { session })
   try {
     await phone.cdp.send('Network.enable')
     await phone.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
@@ -81,11 +93,15 @@ async function browserLoad(browser: Browser, origin: string, url: string, ready:
       .map((e) => ({ ...e, path: new URL(e.name).pathname.replace(/^\//, '') }))
       .filter((e) => /\.(js|css)$/.test(e.path))
     const before = ours.filter((e) => e.end <= shownAt).map((e) => e.path)
+    // code the client fetches ahead for later taps waits for the page's load and an idle moment
+    const loadedAt = await phone.page.evaluate("performance.getEntriesByType('navigation')[0]?.loadEventEnd || 0") as number
+    const early = (e: Entry) => e.start <= shownAt || !loadedAt || e.start < loadedAt
     return {
+      ahead: ours.filter((e) => !early(e)).map((e) => e.path),
       js: before.filter((p) => p.endsWith('.js')),
       css: before.filter((p) => p.endsWith('.css')),
       beside: ours.filter((e) => e.end > shownAt && e.start <= shownAt).map((e) => e.path),
-      fetched: ours.map((e) => e.path),
+      fetched: ours.filter(early).map((e) => e.path),
       shifts: cls > 0.001
         ? `${round(cls, 3)}: ${shifts.filter((x) => x.value > 0.001).sort((a, b) => b.value - a.value).slice(0, 3)
           .map((x) => `${round(x.value, 3)} at ${x.at} ms moving ${x.nodes.join(', ')}`).join('; ')}`
@@ -162,8 +178,10 @@ export async function measureBytes(input: BytesInput): Promise<{ figures: Figure
     if (!manifest) { figures.push(...missing(names, 'no client build')); continue }
     if (!manifest[pageKey(s.path)]) { figures.push(...missing(names, 'not built')); continue }
     let load: Load | undefined
-    if (input.browser && input.origin) {
-      load = await browserLoad(input.browser, input.origin, s.url, s.ready).catch((e) => {
+    const { browser, origin } = input
+    if (browser && origin) {
+      const logIn = async () => s.session ? devSession(origin, s.session) : undefined
+      load = await logIn().then((session) => browserLoad(browser, origin, s.url, s.ready, session)).catch((e) => {
         notes.push(`${s.label}: browser load failed (${errorText(e)}), manifest walk used`)
         return undefined
       })
@@ -188,6 +206,8 @@ export async function measureBytes(input: BytesInput): Promise<{ figures: Figure
       .map(({ f, gz }) => `${f.replace(/^assets\//, '')} ${kb(gz)}`)
     const beside = load.beside?.length ? `; loading beside it: ${load.beside.map((f) => `${f.replace(/^assets\//, '')} ${kb(sizeOf(input.dist, [f]).gzip)}`).join(', ')}` : ''
     notes.push(`${s.label} loads ${load.js.length} JS + ${load.css.length} CSS files before it is drawn (${load.how}); heaviest KB gzip: ${heaviest.join(', ')}${beside}`)
+    const ahead = [...new Set((load.ahead ?? []).map((f) => owners.get(f)).filter((p): p is string => !!p && p !== s.path))]
+    if (ahead.length) notes.push(`${s.label} fetches ahead after its load: ${ahead.join(', ')}`)
     if (load.lcp) notes.push(`${s.label} on a phone network: largest paint ${load.lcp}${load.shifts ? `; layout shift ${load.shifts}` : ''}`)
   }
 

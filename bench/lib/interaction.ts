@@ -12,6 +12,8 @@ export interface InteractionInput {
   origin: string | undefined
   floorOrigin: string | undefined
   samples: number
+  /** fresh pages for each first tap */
+  firstReps: number
   built: (pagePath: string) => boolean
   /** the name on the first goods card of the home tab, from the backend */
   goodsName: string | undefined
@@ -46,14 +48,42 @@ async function timedBack(page: Page, cond: Cond): Promise<number> {
 
 const stats = (xs: number[]) => ({ median: round(median(xs), 1), p95: round(percentile(xs, 95), 1) })
 
+/** Every tap is read against the floor's tap of the same run: absolute times move with the machine. */
+const TAP_RATIO = 1.5
+const ratioGoal = (floor: number | undefined) =>
+  ({ op: '<=' as const, limit: floor === undefined ? NaN : round(floor * TAP_RATIO, 1), text: `≤ ${TAP_RATIO}× floor` })
+
 function pair(name: string, xs: number[] | undefined, floor: number[] | undefined, note?: string): Figure[] {
   const s = xs && xs.length ? stats(xs) : undefined
   const f = floor && floor.length ? stats(floor) : undefined
   const why = note ?? (s ? undefined : 'not measured')
   return [
-    figure(`${name} median`, s?.median ?? null, 'ms', { goal: { op: '<=', limit: 35 }, floor: f?.median, note: why }),
-    figure(`${name} p95`, s?.p95 ?? null, 'ms', { floor: f?.p95, note: why }),
+    figure(`${name} median`, s?.median ?? null, 'ms', { goal: ratioGoal(f?.median), floor: f?.median, note: why }),
+    figure(`${name} p95`, s?.p95 ?? null, 'ms', { goal: ratioGoal(f?.p95), floor: f?.p95, note: why }),
   ]
+}
+
+/** how long a fresh page is looked at before its first tap: its idle work (code fetched ahead) done */
+const LOOK_MS = 1000
+
+/**
+ * The first tap of a page just opened, `reps` times, each in a fresh phone (nothing cached, no code
+ * loaded yet but what the page fetched by itself).
+ */
+async function firstTaps(browser: Browser, url: string, ready: Cond, target: Cond, text: string, exact: boolean, reps: number): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < reps; i++) {
+    const phone = await openPhone(browser, { cpuSlowdown: CPU_SLOWDOWN })
+    try {
+      await phone.page.goto(url)
+      await waitFor(phone.page, ready)
+      await sleep(LOOK_MS)
+      out.push(await timedTap(phone.page, target, text, exact))
+    } finally {
+      await phone.close()
+    }
+  }
+  return out
 }
 
 /** The floor's tab switch: the least a screen change costs with Vue and Vant on this machine. */
@@ -147,8 +177,42 @@ export async function measureInteraction(input: InteractionInput): Promise<{ fig
   } finally {
     await phone.close()
   }
+
+  // the first tap after start-up, on each tab and on a goods card, against the floor's first tap
+  let floorFirst: number[] | undefined
+  if (input.floorOrigin) {
+    floorFirst = await firstTaps(input.browser, `${input.floorOrigin}/`, FLOOR_READY, { shown: ['第二个标签页。'] }, '我的', true, input.firstReps)
+      .catch((e) => {
+        notes.push(`interaction floor first tap failed: ${errorText(e)}`)
+        return undefined
+      })
+  }
+  const firsts: { name: string; run: () => Promise<number[]>; built: boolean }[] = OTHER_TABS.map((t) => ({
+    name: `interaction: first tap → ${t.tab} shown`,
+    built: input.built(t.path),
+    run: () => firstTaps(input.browser, input.origin + HOME.url, HOME.ready, t.ready, t.tab, true, input.firstReps),
+  }))
+  firsts.push({
+    name: 'interaction: first goods card tap → detail shown',
+    built: input.built('pages/dutyFree/shopDetail') && !!input.goodsName,
+    run: () => firstTaps(input.browser, input.origin + HOME.url, { shown: [...(HOME.ready.shown ?? []), input.goodsName ?? ''] },
+      { appear: input.goodsName }, input.goodsName ?? '', false, input.firstReps),
+  })
+  for (const f of firsts) {
+    if (!f.built) { figures.push(...pair(f.name, undefined, floorFirst, 'not built')); continue }
+    const xs = await f.run().catch((e) => {
+      figures.push(...pair(f.name, undefined, floorFirst, `failed: ${errorText(e)}`))
+      return undefined
+    })
+    if (xs) figures.push(...pair(f.name, xs, floorFirst))
+  }
+  notes.push(`first taps: ${input.firstReps} fresh phones each, the tap ${LOOK_MS} ms after the home is drawn; the floor's figure is its first tab tap`)
   // keep the order of the table stable
   const order = [OPEN, TAB, BACK]
-  figures.sort((a, b) => order.indexOf(a.name.replace(/ (median|p95)$/, '')) - order.indexOf(b.name.replace(/ (median|p95)$/, '')))
+  const rank = (f: Figure) => {
+    const at = order.indexOf(f.name.replace(/ (median|p95)$/, ''))
+    return at < 0 ? order.length : at
+  }
+  figures.sort((a, b) => rank(a) - rank(b))
   return { figures, notes }
 }

@@ -2,21 +2,42 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse, { type Result } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { figure, missing, type Figure } from './table.ts'
 import { SCREENS } from './screens.ts'
+import { devSession, SESSION_KEY } from './session.ts'
 import { benchDir, chromiumFlags, chromiumPath, errorText, median, round } from './util.ts'
 
 interface Run { performance: number; lcp: number; tbt: number; cls: number; accessibility: number; lhr: Result }
 
 const reportDir = join(benchDir, 'results', 'lighthouse')
 
-/** One Lighthouse run with its default (mobile, simulated throttling) settings. */
-async function runOnce(url: string, port: number): Promise<Run> {
+/** Puts the session record in the origin's local storage of the Chromium Lighthouse drives. */
+async function seedSession(port: number, url: string, session: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    // a page of the origin that is not the client: nothing of it runs before the record is in place
+    await page.goto(new URL('/api/nonexistent', url).href)
+    await page.evaluate(`localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(session)})`)
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+/**
+ * One Lighthouse run with its default (mobile, simulated throttling) settings. With a session the
+ * origin's storage is seeded first and Lighthouse told not to clear it (it clears it otherwise).
+ */
+async function runOnce(url: string, port: number, session?: string): Promise<Run> {
+  if (session) await seedSession(port, url, session)
   const answer = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: !!session,
   })
   const lhr = answer?.lhr
   if (!lhr) throw new Error('no report')
@@ -85,9 +106,9 @@ export async function measureLighthouse(input: LighthouseInput): Promise<{ figur
   const notes: string[] = []
   const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() })
   try {
-    const many = async (key: string, url: string): Promise<Summary> => {
+    const many = async (key: string, url: string, session?: string): Promise<Summary> => {
       const runs: Run[] = []
-      for (let i = 0; i < input.runs; i++) runs.push(await runOnce(url, chrome.port))
+      for (let i = 0; i < input.runs; i++) runs.push(await runOnce(url, chrome.port, session))
       return summarise(key, runs)
     }
     let floor: Summary | undefined
@@ -104,7 +125,7 @@ export async function measureLighthouse(input: LighthouseInput): Promise<{ figur
       if (!input.built(s.path)) { figures.push(...missing(n, 'not built')); continue }
       let r: Summary
       try {
-        r = await many(s.key, input.origin + s.url)
+        r = await many(s.key, input.origin + s.url, s.session && await devSession(input.origin, s.session))
       } catch (e) {
         figures.push(...missing(n, `failed: ${errorText(e)}`))
         continue
