@@ -4,6 +4,7 @@ import '@/app/tapTargets.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
+import { prefetchScreens } from '@/app/prefetch'
 import { screenLoaders } from '@/app/screens'
 import { feedbackState } from '@/platform/feedback'
 import { configureHosts } from '@/platform/hosts'
@@ -33,4 +34,5 @@ void afterSplashDrawn().then(() => {
     watch: (changed) => watch(() => [feedbackState.loading, feedbackState.toast, feedbackState.modal], changed),
   })
   createApp(App).mount(root)
+  prefetchScreens(root)
 })

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadedScreen, registerScreens, resetNavigation } from '@/platform/navigation'
+import { prefetchScreens } from './prefetch'
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('prefetchScreens', () => {
+  let idle: Array<() => void>
+  let asked: string[]
+  let root: HTMLElement
+
+  const loaderOf = (path: string, fails = false) => () => {
+    asked.push(path)
+    return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { name: path } })
+  }
+  /** runs the idle callbacks waiting now, and what they started */
+  const runIdle = async () => {
+    const due = idle.splice(0)
+    due.forEach((fn) => fn())
+    await flush()
+  }
+
+  beforeEach(() => {
+    idle = []
+    asked = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    root = document.createElement('div')
+    document.body.append(root)
+    registerScreens({ a: loaderOf('a'), b: loaderOf('b', true), c: loaderOf('c') })
+  })
+
+  afterEach(() => {
+    root.remove()
+    resetNavigation()
+    vi.unstubAllGlobals()
+  })
+
+  const draw = () => {
+    root.innerHTML = '<div class="fn-screen__body"><p>首页</p></div>'
+  }
+
+  it('fetches nothing until the first screen is drawn, then one screen per idle moment', async () => {
+    prefetchScreens(root, ['a', 'b', 'c'])
+    await runIdle()
+    expect(asked).toEqual([])
+    draw()
+    await flush()
+    expect(asked).toEqual([])
+    await runIdle()
+    expect(asked).toEqual(['a'])
+    expect(loadedScreen('a')).toEqual({ name: 'a' })
+    await runIdle()
+    await runIdle()
+    // a failed fetch is left to the tap and does not stop the rest
+    expect(asked).toEqual(['a', 'b', 'c'])
+    expect(loadedScreen('b')).toBeUndefined()
+    expect(loadedScreen('c')).toEqual({ name: 'c' })
+  })
+
+  it('goes on past a screen that is not built', async () => {
+    draw()
+    prefetchScreens(root, ['missing', 'c'])
+    await runIdle()
+    await runIdle()
+    expect(asked).toEqual(['c'])
+  })
+})

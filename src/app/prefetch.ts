@@ -1,0 +1,44 @@
+// The code of the screens a first tap most often opens (the tabs and the goods detail) is fetched
+// once the first screen is drawn, the page has loaded and the browser is idle: no first tap then
+// waits for the network, and nothing is added to what the first screen loads before it is drawn.
+import { TAB_PATHS } from './pages'
+import { loadScreen } from '@/platform/navigation'
+
+export const PREFETCHED: readonly string[] = [...TAB_PATHS, 'pages/dutyFree/shopDetail']
+
+const FIRST_DRAWN = '.fn-screen__body > *'
+/** the longest an idle moment is waited for before fetching anyway */
+const IDLE_TIMEOUT_MS = 2000
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(fn, 200)
+}
+
+function whenDrawn(root: HTMLElement, fn: () => void): void {
+  if (root.querySelector(FIRST_DRAWN)) return fn()
+  const watcher = new MutationObserver(() => {
+    if (!root.querySelector(FIRST_DRAWN)) return
+    watcher.disconnect()
+    fn()
+  })
+  watcher.observe(root, { childList: true, subtree: true })
+}
+
+function whenLoaded(fn: () => void): void {
+  if (document.readyState === 'complete') return fn()
+  window.addEventListener('load', () => fn(), { once: true })
+}
+
+/** One screen's code at a time, each in an idle moment of its own; a failed fetch is left to the tap. */
+function fetchInTurn(paths: readonly string[]): void {
+  const [next, ...rest] = paths
+  if (!next) return
+  whenIdle(() => {
+    loadScreen(next).then(undefined, () => undefined).finally(() => fetchInTurn(rest))
+  })
+}
+
+export function prefetchScreens(root: HTMLElement, paths: readonly string[] = PREFETCHED): void {
+  whenDrawn(root, () => whenLoaded(() => fetchInTurn(paths)))
+}
