@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { handOverGoods, takeHandedGoods, type HandedGoods } from './goodsHandOver'
+import { handOverGoods, handOverSelection, takeHandedGoods, takeHandedSelection, type HandedGoods } from './goodsHandOver'
 
 const goods = (id: number | string, name = `goods ${id}`): HandedGoods => ({ id, name, image_url: `/files/${id}.webp`, personal_price: 9.9, price: 12 })
 
@@ -47,5 +47,13 @@ describe('goods hand-over', () => {
   it.each([undefined, null, ''])('a record without an id (%s) is not kept', (id) => {
     handOverGoods({ ...goods(1), id: id as never })
     expect(takeHandedGoods(String(id))).toBeUndefined()
+  })
+
+  it('keeps the two lines apart: a selection product and a home goods may share an id', () => {
+    handOverGoods(goods(3))
+    handOverSelection({ id: 3, name: '赣南脐橙', image_url: '/files/p3.webp', price: 68, volume: 9999 })
+    expect(takeHandedGoods('3')?.name).toBe('goods 3')
+    expect(takeHandedSelection('3')?.name).toBe('赣南脐橙')
+    expect(takeHandedSelection('3')).toBeUndefined()
   })
 })

@@ -6,6 +6,7 @@ import type * as Api from '@/common/api'
 import { toast } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { orderFormByPersonal, queryPayTypeList, queryProductById, queryTradeTime } from '@/common/api'
+import { handOverSelection } from '@/common/goodsHandOver'
 import type { ParticipantRecord } from '@/common/types'
 import { answer, mountScreen, type MountedScreen } from '@/test-fixtures/mountScreen'
 import ShopDetailPage from './detail.vue'
@@ -66,6 +67,18 @@ describe('the selection detail', () => {
     expect(vi.mocked(push).mock.calls.at(-1)).toEqual(['/pages/shop/affirm?productId=3&user_id=77&id=11&type=user'])
     await button('立即购买')!.trigger('click')
     expect(vi.mocked(push).mock.calls.at(-1)).toEqual(['/pages/shop/affirm?productId=3&user_id=77&id=11&type=store'])
+  })
+
+  it('draws what the tapped card handed over until the answer replaces it', async () => {
+    handOverSelection({ id: 3, name: '卡片上的名字', image_url: '/card.webp', price: 68, volume: 1 })
+    let answerProduct: (value: unknown) => void = () => {}
+    vi.mocked(queryProductById).mockReturnValueOnce(new Promise((done) => (answerProduct = done)) as never)
+    await open()
+    expect(screen.wrapper.get('.sd-name').text()).toBe('卡片上的名字')
+    expect(screen.wrapper.get('.sdp-pics img').attributes('src')).toBe('/card.webp')
+    answerProduct(answer({ id: 3, name: '赣南脐橙', price: 68, imageUrl: '/p.webp', packing: '', place: '', detail: null }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.wrapper.get('.sd-name').text()).toBe('赣南脐橙')
   })
 
   it('refuses a purchase without a money channel but still exchanges', async () => {
