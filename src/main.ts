@@ -4,7 +4,6 @@ import '@/app/tapTargets.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
-import { prefetchScreens } from '@/app/prefetch'
 import { screenLoaders } from '@/app/screens'
 import { feedbackState } from '@/platform/feedback'
 import { configureHosts } from '@/platform/hosts'
@@ -34,5 +33,8 @@ void afterSplashDrawn().then(() => {
     watch: (changed) => watch(() => [feedbackState.loading, feedbackState.toast, feedbackState.modal], changed),
   })
   createApp(App).mount(root)
-  prefetchScreens(root)
+  // the code fetched ahead for later taps, and the module that fetches it, wait for the page's load
+  const fetchAhead = () => void import('@/app/prefetch').then(({ prefetchScreens }) => prefetchScreens(root), () => undefined)
+  if (document.readyState === 'complete') fetchAhead()
+  else window.addEventListener('load', fetchAhead, { once: true })
 })
