@@ -1,0 +1,18 @@
+// A record list of a screen that others change: page 1 on load, the first page again on every
+// later show (it replaces the list, so a holding withdrawn or released elsewhere shows as it is
+// now), the next page on reaching the bottom.
+import { onLoad, onReachBottom, onShow } from '@/platform/lifecycle'
+import type { PageAnswer } from './usePager'
+import { useRecordList } from './useRecordList'
+
+export function useShownRecordList<T>(fetchPage: (pageNum: number, pageSize: number) => Promise<PageAnswer<T> | undefined>, pageSize: number) {
+  const list = useRecordList<T>(fetchPage, pageSize)
+  let shown = false
+  onLoad(() => void list.reload())
+  onShow(() => {
+    if (shown) void list.refresh()
+    shown = true
+  })
+  onReachBottom(() => list.next())
+  return list
+}
