@@ -24,6 +24,7 @@ import { registerAuth } from './http/auth.ts'
 import { boundedValidatorCompiler } from './http/bounds.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { loggerOptions, registerRequestLog } from './http/logging.ts'
+import { registerJsonCompression } from './http/jsonCompress.ts'
 import { registerParsers } from './http/parsers.ts'
 import { registerRepeatKeys } from './http/repeatKey.ts'
 import { registerStatic } from './http/static.ts'
@@ -158,6 +159,7 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
   }
   registerAuth(app)
   registerRepeatKeys(app)
+  registerJsonCompression(app)
 
   await app.register(compress, { threshold: 1024 })
 
