@@ -244,6 +244,7 @@ test.describe('exchange for farm beans', () => {
     const panel = page.getByRole('region', { name: '选择兑换方式' })
     await expect(panel.getByRole('radio')).toHaveCount(1)
     await expect(panel.getByRole('radio')).toContainText('平台余额:￥1288.50；商户余额:')
+    await shot(page, 'exchange-panel')
     await panel.getByRole('button', { name: '确认兑换' }).click()
     await expect(page.getByText('商品购买中...')).toBeVisible()
     await shot(page, 'countdown')
