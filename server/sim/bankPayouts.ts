@@ -1,9 +1,9 @@
 // The bank stand-in's decision on a payout it accepted: a person (through the control API)
 // approves or refuses it, and the stand-in tells us as the real bank would, with a signed notice
 // to our notice handler. It keeps no book of its own: our side knows which withdrawals wait.
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { signPayoutNotice } from '../services/payoutNotice.ts'
+import { bankSerialOf } from './bankSerial.ts'
 
 export interface PayoutDecision {
   serialNumber: string
@@ -12,7 +12,7 @@ export interface PayoutDecision {
 
 /** The answer of our notice handler to the stand-in's notice. */
 export async function decidePayout(app: FastifyInstance, decision: PayoutDecision): Promise<{ success: boolean; message: string; data: unknown }> {
-  const bankSerial = `XM${createHash('sha256').update(decision.serialNumber).digest('hex').slice(0, 20).toUpperCase()}`
+  const bankSerial = bankSerialOf(decision.serialNumber)
   const notice = signPayoutNotice({
     serialNumber: decision.serialNumber, bankSerial, status: decision.approve ? 'PAID' : 'REFUSED',
     reason: decision.approve ? '' : '收款账户状态异常',
