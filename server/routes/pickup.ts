@@ -9,9 +9,10 @@ import {
 } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
 import {
-  askCancel, listPickups, pagingOf, PICKUP_MESSAGES, pickupDetail, reasonsForCancel, statusFilter, storedProducts,
+  askCancel, listPickups, PICKUP_MESSAGES, pickupDetail, reasonsForCancel, statusFilter, storedProducts,
   takeGoods, withdrawCancel,
 } from '../services/pickup.ts'
+import { pageOf } from '../services/paging.ts'
 
 export default async function pickupRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -34,7 +35,7 @@ export default async function pickupRoutes(fastify: FastifyInstance) {
   app.post('/api/common/address/selectDeliveryAddInfo', { schema: { body: SelectDeliveryAddInfoBody, response: { 200: Answer(SelectDeliveryAddInfoData) } }, config: { session: 'required' } }, async (req) => {
     const user = app.requireUser(req)
     const status = statusFilter(req.body.status)
-    return ok(await listPickups(app.db, user.id, { status, ...pagingOf(req.body.pageNum, req.body.pageSize) }, zone(), app.fileUrl))
+    return ok(await listPickups(app.db, user.id, { status, ...pageOf(req.body.pageNum, req.body.pageSize) }, zone(), app.fileUrl))
   })
 
   app.post('/api/gzaddress/viewDeliveryDetail', { schema: { body: ViewDeliveryDetailBody, response: { 200: Answer(ViewDeliveryDetailData) } } }, async (req) => {

@@ -8,7 +8,8 @@ import {
   SelectAreTradeDetailData, SelectOperationTradeBody, SelectOperationTradeData,
 } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
-import { holdingsPage, listingsPage, releaseHolding, releasePaging, RELEASE_MESSAGES, withdrawListing } from '../services/release.ts'
+import { pageOf } from '../services/paging.ts'
+import { holdingsPage, listingsPage, releaseHolding, RELEASE_MESSAGES, withdrawListing } from '../services/release.ts'
 import { buyFromListing, SALE_MESSAGES, sellersOf, tradesPage } from '../services/selectionSale.ts'
 
 export default async function releaseRoutes(fastify: FastifyInstance) {
@@ -19,7 +20,7 @@ export default async function releaseRoutes(fastify: FastifyInstance) {
   // `userId` must be the token's user (requireUser refuses another)
   app.post('/api/issue/list', { schema: { body: IssueListBody, response: { 200: Answer(IssueListData) } } }, async (req) => {
     const user = app.requireUser(req)
-    const { pageNum, pageSize } = releasePaging(req.body.pageNum, req.body.pageSize)
+    const { pageNum, pageSize } = pageOf(req.body.pageNum, req.body.pageSize)
     return ok(await holdingsPage(app.db, user.id, pageNum, pageSize, app.fileUrl))
   })
 
@@ -32,7 +33,7 @@ export default async function releaseRoutes(fastify: FastifyInstance) {
 
   app.post('/api/issue/releaseProgress', { schema: { body: ReleaseProgressBody, response: { 200: Answer(ReleaseProgressData) } } }, async (req) => {
     const user = app.requireUser(req)
-    const { pageNum, pageSize } = releasePaging(req.body.pageNum, req.body.pageSize)
+    const { pageNum, pageSize } = pageOf(req.body.pageNum, req.body.pageSize)
     return ok(await listingsPage(app.db, user.id, pageNum, pageSize, app.fileUrl))
   })
 
@@ -50,13 +51,13 @@ export default async function releaseRoutes(fastify: FastifyInstance) {
 
   app.post('/api/order/orderFormByPersonal', { schema: { body: OrderFormByPersonalBody, response: { 200: Answer(OrderFormByPersonalData) } } }, async (req) => {
     app.requireUser(req)
-    const { pageNum, pageSize } = releasePaging(req.body.pageNum, req.body.pageSize)
+    const { pageNum, pageSize } = pageOf(req.body.pageNum, req.body.pageSize)
     return ok(await sellersOf(app.db, req.body.productId, pageNum, pageSize, app.fileUrl))
   })
 
   app.post('/api/trade/selectAreTradeDetail', { schema: { body: SelectAreTradeDetailBody, response: { 200: Answer(SelectAreTradeDetailData) } } }, async (req) => {
     const user = app.requireUser(req)
-    const { pageNum, pageSize } = releasePaging(req.body.pageNum, req.body.pageSize)
+    const { pageNum, pageSize } = pageOf(req.body.pageNum, req.body.pageSize)
     return ok(await tradesPage(app.db, user.id, pageNum, pageSize, { timeZone: zone(), fileUrl: app.fileUrl }))
   })
 }

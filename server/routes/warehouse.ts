@@ -5,7 +5,7 @@ import {
   Answer, GetQueryStorageRecordBody, GetQueryStorageRecordData, GetStorageQueryBody, GetStorageQueryData,
 } from '../../src/common/types/index.ts'
 import { ok } from '../http/envelope.ts'
-import { pagingOf } from '../services/pickup.ts'
+import { pageOf } from '../services/paging.ts'
 import { requireApprovedRealName, warehouseProducts, warehouseRecords } from '../services/warehouse.ts'
 
 export default async function warehouseRoutes(fastify: FastifyInstance) {
@@ -14,13 +14,13 @@ export default async function warehouseRoutes(fastify: FastifyInstance) {
   app.post('/api/storage/query', { schema: { body: GetStorageQueryBody, response: { 200: Answer(GetStorageQueryData) } } }, async (req) => {
     const user = app.requireUser(req)
     await requireApprovedRealName(app.db, user.id)
-    return ok(await warehouseProducts(app.db, user.id, pagingOf(req.body.pageNum, req.body.pageSize), app.fileUrl))
+    return ok(await warehouseProducts(app.db, user.id, pageOf(req.body.pageNum, req.body.pageSize), app.fileUrl))
   })
 
   app.post('/api/storage/queryStorageRecord', { schema: { body: GetQueryStorageRecordBody, response: { 200: Answer(GetQueryStorageRecordData) } } }, async (req) => {
     const user = app.requireUser(req)
     await requireApprovedRealName(app.db, user.id)
     const { goodsId, recordType } = req.body
-    return ok(await warehouseRecords(app.db, user.id, { goodsId, recordType, ...pagingOf(req.body.pageNum, req.body.pageSize) }, app.settings.timeZone, app.fileUrl))
+    return ok(await warehouseRecords(app.db, user.id, { goodsId, recordType, ...pageOf(req.body.pageNum, req.body.pageSize) }, app.settings.timeZone, app.fileUrl))
   })
 }

@@ -8,6 +8,7 @@ import { cleanAddress } from './address.ts'
 import { changeHolding } from './holdings.ts'
 import { toYuan } from './money.ts'
 import { LOGISTICS, movePickup, NO_SUCH_PICKUP, REVIEW } from './pickupStates.ts'
+import { offsetOf } from './paging.ts'
 import { newSerial, once } from './serials.ts'
 import { dateTimeText } from './time.ts'
 
@@ -188,12 +189,6 @@ export function statusFilter(status: unknown): number | null {
   throw new RuleError(CODE.BAD_REQUEST, '提货状态不正确')
 }
 
-export function pagingOf(pageNum: number, pageSize: number) {
-  const num = Number.isSafeInteger(pageNum) && pageNum > 0 ? pageNum : 1
-  const size = Number.isSafeInteger(pageSize) && pageSize > 0 ? Math.min(pageSize, 50) : 10
-  return { pageNum: num, pageSize: size }
-}
-
 export async function listPickups(
   db: Db, userId: number, query: { status: number | null; pageNum: number; pageSize: number }, timeZone: string, fileUrl: FileUrl,
 ) {
@@ -201,7 +196,7 @@ export async function listPickups(
   if (query.status !== null) rows = rows.where('logistics_status', '=', query.status)
   const [page, count] = await Promise.all([
     rows.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc')
-      .limit(query.pageSize).offset((query.pageNum - 1) * query.pageSize).execute(),
+      .limit(query.pageSize).offset(offsetOf(query)).execute(),
     rows.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { list: page.map((r) => pickupRecord(r, timeZone, fileUrl)), total: Number(count.n), pageNum: query.pageNum, pageSize: query.pageSize }

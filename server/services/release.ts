@@ -8,6 +8,7 @@ import { RuleError } from '../http/envelope.ts'
 import type { HoldingRecord, ListingRecord, ListingSellIntoBody } from '../../src/common/types/index.ts'
 import { changeHolding } from './holdings.ts'
 import { toCents, toYuan } from './money.ts'
+import { offsetOf, pagesOf } from './paging.ts'
 import { newSerial } from './serials.ts'
 
 export const RELEASE_MESSAGES = {
@@ -25,22 +26,11 @@ export const RELEASE_MESSAGES = {
 /** `status` of a listing. */
 export const LISTING = { ON_OFFER: 1, WITHDRAWN: 2, SOLD_OUT: 3 } as const
 const ON_SALE = 1
-const MAX_PAGE_SIZE = 50
 
 export interface Page<T> {
   list: T[]
   pages: number
   pageNum: number
-}
-
-/** Page 0 (a reload of the progress screen) counts as page 1; sizes are kept small. */
-export function releasePaging(pageNum: unknown, pageSize: unknown): { pageNum: number; pageSize: number } {
-  const num = Number(pageNum)
-  const size = Number(pageSize)
-  return {
-    pageNum: Number.isSafeInteger(num) && num >= 1 ? Math.min(num, 100_000) : 1,
-    pageSize: Number.isSafeInteger(size) && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10,
-  }
 }
 
 /** A quantity the client typed: a whole number of at least one. */
@@ -49,8 +39,6 @@ export function quantityOf(value: unknown, message: string): number {
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new RuleError(CODE.BAD_REQUEST, message)
   return Number(text)
 }
-
-const pagesOf = (total: number, size: number) => Math.ceil(total / size)
 
 /** The user's holdings with anything held, in the catalogue's order. */
 export async function holdingsPage(db: Db, userId: number, pageNum: number, pageSize: number, fileUrl: (p: string) => string): Promise<Page<HoldingRecord>> {
@@ -61,7 +49,7 @@ export async function holdingsPage(db: Db, userId: number, pageNum: number, page
     base.select([
       'holdings.product_id', 'holdings.cansell_number', 'holdings.possess_number', 'p.name', 'p.image_url', 'p.price_cents',
       'p.packing', 'p.place', 'p.stock_total',
-    ]).orderBy('p.sort').orderBy('p.id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+    ]).orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offsetOf({ pageNum, pageSize })).execute(),
     base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
   ])
   return {
@@ -106,7 +94,7 @@ export async function listingsPage(db: Db, userId: number, pageNum: number, page
     .where('listings.user_id', '=', userId).where('listings.status', '=', LISTING.ON_OFFER).where('listings.residual_number', '>', 0)
   const [rows, counted] = await Promise.all([
     base.select(['listings.product_id', 'listings.serial_number', 'listings.residual_number', 'p.name', 'p.image_url'])
-      .orderBy('listings.created_at', 'desc').orderBy('listings.id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      .orderBy('listings.created_at', 'desc').orderBy('listings.id', 'desc').limit(pageSize).offset(offsetOf({ pageNum, pageSize })).execute(),
     base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
   ])
   return {

@@ -3,6 +3,7 @@
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
+import { offsetOf } from './paging.ts'
 import { dateTimeText } from './time.ts'
 
 export const WAREHOUSE_MESSAGES = { realName: '请先完成实名认证后再使用第三方仓', recordType: '记录类型不正确' } as const
@@ -22,7 +23,7 @@ export async function warehouseProducts(db: Db, userId: number, page: { pageNum:
   const rows = db.selectFrom('warehouse_items').where('user_id', '=', userId)
   const [list, count] = await Promise.all([
     rows.select(['product_id', 'product_name', 'image_url', 'total_num']).orderBy('id')
-      .limit(page.pageSize).offset((page.pageNum - 1) * page.pageSize).execute(),
+      .limit(page.pageSize).offset(offsetOf(page)).execute(),
     rows.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
   return {
@@ -45,7 +46,7 @@ export async function warehouseRecords(
     .where('product_id', '=', productId).where('record_type', '=', query.recordType)
   const [list, count] = await Promise.all([
     rows.selectAll().orderBy(query.recordType === RECORD_TYPE.IN ? 'in_at' : 'delivery_at', 'desc').orderBy('id', 'desc')
-      .limit(query.pageSize).offset((query.pageNum - 1) * query.pageSize).execute(),
+      .limit(query.pageSize).offset(offsetOf(query)).execute(),
     rows.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ])
   return {
