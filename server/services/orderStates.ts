@@ -5,6 +5,7 @@
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
+import { settleMove } from './moves.ts'
 
 /** `logistics_status` of an order. */
 export const ORDER = {
@@ -94,12 +95,9 @@ export async function moveOrder(
   if (spec.from.review) update = update.where('check_state', 'in', [...spec.from.review])
   if (spec.shippedOnly) update = update.where('delisting_status', '=', 0)
   if (target.userId !== null) update = update.where('user_id', '=', target.userId)
-  const result = await update.executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 1) return
   let exists = trx.selectFrom('orders').select('id').where('id', '=', target.id).where('payment_state', '=', PAID)
   if (target.userId !== null) exists = exists.where('user_id', '=', target.userId)
-  if (!(await exists.executeTakeFirst())) throw new RuleError(CODE.NO_SUCH_RECORD, NO_SUCH_ORDER)
-  throw new RuleError(CODE.BAD_REQUEST, spec.refused)
+  await settleMove(await update.executeTakeFirst(), () => exists.executeTakeFirst(), NO_SUCH_ORDER, spec.refused)
 }
 
 /** The refund record's review moves with its order's: from under review only. */

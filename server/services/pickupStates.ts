@@ -2,8 +2,7 @@
 // the moves each action may make between them. Every move is one conditional update on the
 // current state, so two requests racing for the same record cannot both move it.
 import type { Db } from '../db/schema.ts'
-import { CODE } from '../http/codes.ts'
-import { RuleError } from '../http/envelope.ts'
+import { settleMove } from './moves.ts'
 
 /** `logistics_status` of a pick-up. */
 export const LOGISTICS = { WAITING: 1, SHIPPED: 2, RECEIVED: 3, CANCELLING: 7 } as const
@@ -89,10 +88,7 @@ export async function movePickup(
       ? eb.and([eb('logistics_status', '=', s.logistics), eb('check_state', 'in', [...s.reviews])])
       : eb('logistics_status', '=', s.logistics))))
   if (target.userId !== null) update = update.where('user_id', '=', target.userId)
-  const result = await update.executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 1) return
   let exists = trx.selectFrom('pickups').select('id').where('id', '=', target.id)
   if (target.userId !== null) exists = exists.where('user_id', '=', target.userId)
-  if (!(await exists.executeTakeFirst())) throw new RuleError(CODE.NO_SUCH_RECORD, NO_SUCH_PICKUP)
-  throw new RuleError(CODE.BAD_REQUEST, spec.refused)
+  await settleMove(await update.executeTakeFirst(), () => exists.executeTakeFirst(), NO_SUCH_PICKUP, spec.refused)
 }
