@@ -116,6 +116,9 @@ export const tabBar = {
 
 export const TAB_PATHS: readonly string[] = tabBar.list.map((tab) => tab.pagePath)
 
+/** Screens whose code is fetched ahead once the first screen is drawn: what a first tap most often opens. */
+export const FETCHED_AHEAD: readonly string[] = [...TAB_PATHS, 'pages/dutyFree/shopDetail']
+
 /** Colours of a screen's system title bar. */
 export function barColors(page: PageEntry): { background: string; color: string } {
   if (page.green) return { background: page.greenColor ?? BAR_GREEN, color: '#FFFFFF' }

@@ -1,10 +1,8 @@
 // The code of the screens a first tap most often opens (the tabs and the goods detail) is fetched
 // once the first screen is drawn, the page has loaded and the browser is idle: no first tap then
 // waits for the network, and nothing is added to what the first screen loads before it is drawn.
-import { TAB_PATHS } from './pages'
+import { FETCHED_AHEAD } from './pages'
 import { loadScreen } from '@/platform/navigation'
-
-export const PREFETCHED: readonly string[] = [...TAB_PATHS, 'pages/dutyFree/shopDetail']
 
 const FIRST_DRAWN = '.fn-screen__body > *'
 /** the longest an idle moment is waited for before fetching anyway */
@@ -39,6 +37,6 @@ function fetchInTurn(paths: readonly string[]): void {
   })
 }
 
-export function prefetchScreens(root: HTMLElement, paths: readonly string[] = PREFETCHED): void {
+export function prefetchScreens(root: HTMLElement, paths: readonly string[] = FETCHED_AHEAD): void {
   whenDrawn(root, () => whenLoaded(() => fetchInTurn(paths)))
 }
