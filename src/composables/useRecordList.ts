@@ -6,7 +6,7 @@ import { usePager, type PageAnswer } from './usePager'
 export const END_OF_LIST = '全部数据已加载完毕'
 
 export interface RecordListOptions<T> {
-  /** what reaching the end again says  @default END_OF_LIST */
+  /** what reaching the end again says; '' says nothing  @default END_OF_LIST */
   endText?: string
   /** identity of a record; one already listed is not appended twice */
   keyOf?: (item: T) => unknown
@@ -21,7 +21,10 @@ export function useRecordList<T>(
 
   /** The next page, or the end toast once the last one is shown. */
   function next(): void {
-    if (pager.status.value === 'done') return util.tips(endText)
+    if (pager.status.value === 'done') {
+      if (endText) util.tips(endText)
+      return
+    }
     void pager.loadMore()
   }
 

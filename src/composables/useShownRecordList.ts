@@ -3,10 +3,12 @@
 // now), the next page on reaching the bottom.
 import { onLoad, onReachBottom, onShow } from '@/platform/lifecycle'
 import type { PageAnswer } from './usePager'
-import { useRecordList } from './useRecordList'
+import { useRecordList, type RecordListOptions } from './useRecordList'
 
-export function useShownRecordList<T>(fetchPage: (pageNum: number, pageSize: number) => Promise<PageAnswer<T> | undefined>, pageSize: number) {
-  const list = useRecordList<T>(fetchPage, pageSize)
+export function useShownRecordList<T>(
+  fetchPage: (pageNum: number, pageSize: number) => Promise<PageAnswer<T> | undefined>, pageSize: number, options?: RecordListOptions<T>,
+) {
+  const list = useRecordList<T>(fetchPage, pageSize, options)
   let shown = false
   onLoad(() => void list.reload())
   onShow(() => {
