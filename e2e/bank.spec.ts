@@ -4,8 +4,8 @@
 // and a waiting deposit confirmed by SMS code becoming goods money once; and the failures — a
 // wrong identity number, a file that is no picture, one over the limit, another user's photo
 // address, the backend failing — each told, nothing stored twice.
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, credentialsOf, openScreen, expectToast, type Dev } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, login, credentialsOf, openScreen, expectToast, screen, type Dev } from './fixtures.ts'
 import {
   addDeposit, api, choosePhoto, decideBankAccount, decideRealName, NOT_A_PICTURE, OVERSIZED, READ, SAMPLE, tokenOf, uploadAs,
 } from './support/bank.ts'
@@ -20,7 +20,6 @@ const BIND = 'pages/account/bindBankcard'
 const ESCROW = 'pages/account/orderMoney'
 const TRANSFER_IN = 'pages/usercenter/transferIn/quick'
 
-const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`bank-${name}.png`), animations: 'disabled' })
 
 /** Starts the client afresh on a screen, as after opening the app again. */

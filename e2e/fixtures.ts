@@ -57,5 +57,5 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 export { login, credentialsOf } from './support/session.ts'
-export { openScreen, expectToast, toastLocator } from './support/screens.ts'
+export { openScreen, expectToast, toastLocator, screen } from './support/screens.ts'
 export type { Dev, DevAccount, DevFault, Envelope } from './support/dev.ts'

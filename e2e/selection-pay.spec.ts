@@ -2,10 +2,9 @@
 // storage site, the payment panel through each route's stand-in (approved and cancelled), the
 // exchange for farm beans, the agreement payment with its SMS codes, and the bad inputs and faults
 // along the way. Stock and holdings move only for a payment the backend has settled.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, login, openScreen, toastLocator, type Dev, type DevAccount, type Envelope } from './fixtures.ts'
+import { test, expect, login, openScreen, screen, toastLocator, type Dev, type DevAccount, type Envelope } from './fixtures.ts'
+import { idNumber, residualOf, withDb, withLuhn } from './support/selection.ts'
 
 const DETAIL = 'pages/shop/detail'
 const AFFIRM = 'pages/shop/affirm'
@@ -23,7 +22,6 @@ interface Seller { id: number; userId: number }
 interface Session { token: string; loginUser: { id: number; phone: string } }
 interface OrderRow { serial_number: string; quantity: number; total_cents: number; payment_state: number; payment_channel: number; receiver_name: string; storage_name: string; note: string }
 
-const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/selection-pay-shots/${name}.png`, animations: 'disabled' })
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
@@ -33,19 +31,8 @@ async function api<T>(request: APIRequestContext, path: string, body: unknown, t
   return answer.data
 }
 
-function withDb<T>(dataDir: string, use: (db: Database.Database) => T, readonly = true): T {
-  const db = new Database(join(dataDir, 'fennaro.sqlite'), { readonly, fileMustExist: true })
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
-
 const ordersOf = (dataDir: string, userId: number) =>
   withDb(dataDir, (db) => db.prepare('select * from orders where user_id = ? and sales_mode = 2 order by id').all(userId) as OrderRow[])
-const residualOf = (dataDir: string, listingId: number) =>
-  withDb(dataDir, (db) => (db.prepare('select residual_number from listings where id = ?').get(listingId) as { residual_number: number }).residual_number)
 const heldOf = (dataDir: string, userId: number, productId: number) =>
   withDb(dataDir, (db) => (db.prepare('select cansell_number from holdings where user_id = ? and product_id = ?').get(userId, productId) as { cansell_number: number } | undefined)?.cansell_number ?? 0)
 
@@ -287,18 +274,6 @@ test.describe('exchange for farm beans', () => {
     expect(sent).toEqual([])
   })
 })
-
-function withLuhn(body: string): string {
-  const digits = [...body].reverse().map(Number)
-  const sum = digits.reduce((s, d, i) => s + (i % 2 === 0 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0)
-  return `${body}${(10 - (sum % 10)) % 10}`
-}
-
-function idNumber(body17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body17].reduce((s, d, i) => s + Number(d) * weights[i], 0)
-  return `${body17}${'10X98765432'[sum % 11]}`
-}
 
 test.describe('agreement payment', () => {
   const BANK_PHONE = '13911112222'

@@ -2,10 +2,9 @@
 // payment panel to the cashier stand-in, approved and cancelled, with the seller's stock and the
 // buyer's holding changed only for the approved one; an exchange refused for too few farm beans;
 // a double tap on the panel's confirm paying once; the trade window enforced by the backend.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, login, openScreen, toastLocator, type Dev, type Envelope } from './fixtures.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, login, openScreen, screen, toastLocator, type Dev, type Envelope } from './fixtures.ts'
+import { idNumber, residualOf, withDb as readDb, withLuhn } from './support/selection.ts'
 
 const DETAIL = 'pages/shop/detail'
 const AFFIRM = 'pages/shop/affirm'
@@ -17,23 +16,10 @@ interface Product { id: number; name: string; price: number }
 /** Noon in Shanghai: inside the seeded window, and after every seeded order. */
 const NOON = '2026-12-30T04:00:00Z'
 
-const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)
-
-function readDb<T>(dataDir: string, read: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir, 'fennaro.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
-
 interface OrderRow { serial_number: string; quantity: number; total_cents: number; payment_state: number; receiver_name: string; storage_name: string; listing_id: number }
 const purchasesOf = (dataDir: string, phone: string) => readDb(dataDir, (db) => db.prepare(
   'select o.* from orders o join users u on u.id = o.user_id where u.phone = ? and o.sales_mode = 2 and o.created_at between ? and ? order by o.id',
 ).all(phone, Date.parse(NOON) - 3600_000, Date.parse(NOON) + 3600_000) as OrderRow[])
-const residualOf = (dataDir: string, listingId: number) =>
-  readDb(dataDir, (db) => (db.prepare('select residual_number from listings where id = ?').get(listingId) as { residual_number: number }).residual_number)
 const heldBy = (dataDir: string, phone: string, productId: number) => readDb(dataDir, (db) => (db.prepare(
   'select coalesce(sum(h.cansell_number), 0) as n from holdings h join users u on u.id = h.user_id where u.phone = ? and h.product_id = ?',
 ).get(phone, productId) as { n: number }).n)
@@ -138,18 +124,6 @@ test('a purchase signed just after the window closed is refused by the backend',
   expect(purchasesOf(server.dataDir, '13800000001')).toHaveLength(0)
   await expect(toastLocator(page, '当前不在交易时间内').or(page.getByText('当前不在交易时间内')).first()).toBeVisible()
 })
-
-function withLuhn(body: string): string {
-  const digits = [...body].reverse().map(Number)
-  const sum = digits.reduce((s, d, i) => s + (i % 2 === 0 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0)
-  return `${body}${(10 - (sum % 10)) % 10}`
-}
-
-function idNumber(body17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body17].reduce((s, d, i) => s + Number(d) * weights[i], 0)
-  return `${body17}${'10X98765432'[sum % 11]}`
-}
 
 async function latestCode(dev: Dev, phone: string, after: string | undefined): Promise<string> {
   let code: string | undefined

@@ -1,5 +1,5 @@
 // Opening screens by page path and reading the client's feedback as the user sees it.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Opens the client straight at a screen: `openScreen(page, 'pages/shop/affirm?id=3')`. */
 export async function openScreen(page: Page, pagePath: string): Promise<void> {
@@ -16,3 +16,6 @@ export function toastLocator(page: Page, text: string | RegExp) {
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
   await expect(toastLocator(page, text).first()).toBeVisible()
 }
+
+/** The screen shown: screens lower in the stack stay mounted, hidden. */
+export const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app.ts'
+import { withCheckChar as idNumber, withLuhnDigit as withLuhn } from '../../src/common/validators.ts'
 import { engines, loginAs, PHONES, post, userIdOf } from '../test/helper.ts'
 
 let app: App
@@ -10,18 +11,6 @@ let clock = Date.parse('2026-06-01T04:00:00Z')
 async function later(): Promise<void> {
   clock += 61_000
   await post(app, '/__dev/clock', { now: new Date(clock).toISOString() })
-}
-
-function withLuhn(body: string): string {
-  const digits = [...body].reverse().map(Number)
-  const sum = digits.reduce((s, d, i) => s + (i % 2 === 0 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0)
-  return `${body}${(10 - (sum % 10)) % 10}`
-}
-
-function idNumber(body17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body17].reduce((s, d, i) => s + Number(d) * weights[i], 0)
-  return `${body17}${'10X98765432'[sum % 11]}`
 }
 
 const BANK_PHONE = '13911112222'

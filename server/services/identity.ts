@@ -1,7 +1,7 @@
 // Checks of what a person states about themselves: the name on the identity card, the resident
 // identity number (length, birth date, check character) and mobile numbers; and the masked form
 // in which bank card numbers leave the backend.
-import { isIdcard } from '../../src/common/validators.ts'
+import { isIdcard, withCheckChar } from '../../src/common/validators.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 
@@ -30,9 +30,7 @@ export function normalIdNumber(number: string): string {
   if (isIdcard(text) !== true) throw new RuleError(CODE.BAD_REQUEST, IDENTITY_MESSAGES.number)
   if (text.length === 18) return text.toUpperCase()
   const body = text.slice(0, 6) + '19' + text.slice(6)
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((s, d, i) => s + Number(d) * weights[i], 0)
-  return body + '10X98765432'[sum % 11]
+  return withCheckChar(body)
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/

@@ -2,7 +2,7 @@
 // identity-card photos (reviewed by the bank; one identity number per account), the card tied to
 // the account (checked by the bank, locked once sent, sent again as it is), and the two states
 // the payment panel asks for. The account's own card appears among the user's cards once opened.
-import { isBack, luhnCheck } from '../../src/common/validators.ts'
+import { isBack, withLuhnDigit } from '../../src/common/validators.ts'
 import type { XmCardApplicationRecord } from '../../src/common/types/index.ts'
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
@@ -152,9 +152,7 @@ function checkedCard(form: CardForm) {
 
 /** A new account number: 19 digits passing the Luhn test. */
 function accountNumber(): string {
-  const body = '6225361' + randomDigits(11)
-  const check = [...'0123456789'].find((d) => luhnCheck(body + d))!
-  return body + check
+  return withLuhnDigit('6225361' + randomDigits(11))
 }
 
 /** The bank's review of the waiting application: opened (with its card shown) or refused with a reason. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idcardMessages, isBack, isIdcard, isPassword, isPhone, luhnCheck } from './validators'
+import { idcardMessages, isBack, isIdcard, isPassword, isPhone, luhnCheck, withCheckChar, withLuhnDigit } from './validators'
 
 describe('isPhone', () => {
   it.each([
@@ -69,4 +69,22 @@ describe('isIdcard', () => {
     ['11010519491231002', idcardMessages.format],
     ['', idcardMessages.format],
   ])('%j → %s', (text, result) => expect(isIdcard(text)).toBe(result))
+})
+
+describe('completing numbers', () => {
+  it.each(['622202020011223344', '6225361', '4'])('%s with its Luhn digit passes, with any other digit fails', (body) => {
+    const card = withLuhnDigit(body)
+    expect(card).toHaveLength(body.length + 1)
+    expect(luhnCheck(card)).toBe(true)
+    const other = `${body}${(Number(card.at(-1)) + 1) % 10}`
+    expect(luhnCheck(other)).toBe(false)
+  })
+
+  it.each([
+    ['11010519491231002', '11010519491231002X'],
+    ['33010619950512002', '330106199505120026'],
+  ])('%s gets the check character of %s', (body, number) => {
+    expect(withCheckChar(body)).toBe(number)
+    expect(isIdcard(withCheckChar(body))).toBe(true)
+  })
 })

@@ -31,6 +31,11 @@ export function luhnCheck(text: string): boolean {
   return text.charCodeAt(text.length - 1) - 48 === (10 - (sum % 10)) % 10
 }
 
+/** A text of digits completed with its Luhn check digit (a card number that passes `luhnCheck`). */
+export function withLuhnDigit(body: string): string {
+  return body + [...'0123456789'].find((d) => luhnCheck(body + d))!
+}
+
 export const idcardMessages = {
   format: '你输入的身份证长度或格式错误',
   region: '你的身份证地区非法',
@@ -57,7 +62,7 @@ export function isIdcard(text: string): true | string {
     if (!/^[0-9]{14}[0-9xX]$/.test(id)) return idcardMessages.format
     const body = id.slice(0, 6) + '19' + id.slice(6)
     // an old number ending in x cannot get a check character and fails the format below
-    id = /^[0-9]{17}$/.test(body) ? body + checkCharOf(body) : body
+    id = /^[0-9]{17}$/.test(body) ? withCheckChar(body) : body
   }
   if (!/^[0-9]{17}[0-9xX]$/.test(id)) return idcardMessages.format
   if (!regionCodes.has(id.slice(0, 2))) return idcardMessages.region
@@ -72,6 +77,11 @@ export function isIdcard(text: string): true | string {
     sum += (2 ** (18 - position) % 11) * value
   }
   return sum % 11 === 1 ? true : idcardMessages.checkDigit
+}
+
+/** The first 17 characters of a resident identity number completed with its check character. */
+export function withCheckChar(body17: string): string {
+  return body17 + checkCharOf(body17)
 }
 
 function checkCharOf(body17: string): string {
