@@ -34,7 +34,9 @@ void afterSplashDrawn().then(() => {
   })
   createApp(App).mount(root)
   // the code fetched ahead for later taps, and the module that fetches it, wait for the page's load
+  // and the first idle moment after it, when the first screen's own work is done
   const fetchAhead = () => void import('@/app/prefetch').then(({ prefetchScreens }) => prefetchScreens(root), () => undefined)
-  if (document.readyState === 'complete') fetchAhead()
-  else window.addEventListener('load', fetchAhead, { once: true })
+  const whenIdle = () => typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAhead, { timeout: 2000 }) : setTimeout(fetchAhead, 200)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 })
