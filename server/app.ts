@@ -27,6 +27,7 @@ import { loggerOptions, registerRequestLog } from './http/logging.ts'
 import { registerJsonCompression } from './http/jsonCompress.ts'
 import { registerParsers } from './http/parsers.ts'
 import { registerRepeatKeys } from './http/repeatKey.ts'
+import { guardControlApi, registerSecurityHeaders, securityOptionsOf } from './http/security.ts'
 import { registerStatic } from './http/static.ts'
 import { chooseOutside, type Adapters } from './outside.ts'
 import { Clock } from './services/clock.ts'
@@ -155,12 +156,14 @@ async function assemble(database: Database, settings: Settings, opts: BuildOptio
       if (reading) reading.then(() => done(), done)
       else done()
     })
+    guardControlApi(app)
     registerFaults(app)
   }
   registerAuth(app)
   registerRepeatKeys(app)
   registerJsonCompression(app)
 
+  await registerSecurityHeaders(app, securityOptionsOf(env, settings.profile === 'production'))
   await app.register(compress, { threshold: 1024 })
 
   for (const file of routeFiles()) {
