@@ -113,9 +113,14 @@ function cashierAddress(origin: string, serial: string): string {
   return `${origin}/sim/cashier?serial=${encodeURIComponent(serial)}`
 }
 
-/** The bank payment page as the HTML text the client loads: a form that goes there at once. */
+/**
+ * The bank payment page as the HTML text the client loads: a form that goes there at once. The
+ * frame runs under the client's policy, which has no inline script, so a refresh goes there too.
+ */
 function bankPageHtml(origin: string, serial: string): string {
+  const address = `${origin}/sim/bank/pay?serial=${encodeURIComponent(serial)}`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta http-equiv="refresh" content="0;url=${escapeHtml(address)}">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>银联在线支付</title></head>
 <body style="font:15px sans-serif;color:#666;text-align:center;padding-top:40px">正在前往银联支付页面…
 <form id="pay" method="get" action="${escapeHtml(`${origin}/sim/bank/pay`)}"><input type="hidden" name="serial" value="${escapeHtml(serial)}"></form>
