@@ -1,16 +1,20 @@
 // The seed: a catalogue that looks real, the content and settings the screens read, and (outside
 // production) the documented development accounts with some history. Runs once on a fresh
 // database, in one transaction; the pictures are drawn afterwards.
+import { createHash, randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import type { Profile } from '../../config.ts'
 import { hashSecret } from '../../services/secrets.ts'
 import { compactDateTime } from '../../services/time.ts'
-import { publicRoot } from '../../services/files.ts'
+import { PRIVATE_DIR, publicRoot } from '../../services/files.ts'
 import type { DB, Db, NewRow, Trx } from '../schema.ts'
 import { BANNERS, GOODS, GROUPS, PRODUCERS, SELECTION, STORAGE_SITES, UNSAFE_DESCRIPTION_GOODS, type Shape } from './catalogue.ts'
 import {
   AGREEMENTS, APP_VERSIONS, BANK_BRANCHES, BANK_TYPES, CONFIG, PAY_CHANNELS, REFUND_REASONS, TRADE_WINDOWS,
 } from './content.ts'
-import { drawPictures, pictureUrl, SIZES, type Picture } from './pictures.ts'
+import { committedFile, drawPictures, pictureUrl, SIZES, type Picture } from './pictures.ts'
 import { regionRows } from './regions.ts'
 import { warehouseRows } from './warehouse.ts'
 
@@ -134,14 +138,49 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<Pictur
       if (a.tradingPassword) passwordHashes.set(a.tradingPassword, await hashOnce(a.tradingPassword))
     }
   }
+  // Identity-card photos are private files of their owners, at addresses nobody can guess; they are
+  // read before the transaction and written after it.
+  const cardPhotos = new Map<string, Buffer>()
+  for (const path of ID_CARD_PHOTOS) {
+    const committed = committedFile(path)
+    cardPhotos.set(path, existsSync(committed) ? await readFile(committed) : Buffer.alloc(0))
+  }
+  const privateFiles: { relPath: string; bytes: Buffer }[] = []
+  const kept = new Map<string, string>()
+  const privatePicture: PrivatePictureFn = async (trx, ownerUserId, path) => {
+    const known = kept.get(`${ownerUserId} ${path}`)
+    if (known) return known
+    const bytes = cardPhotos.get(path) ?? Buffer.alloc(0)
+    const id = randomBytes(16).toString('hex')
+    const relPath = `${PRIVATE_DIR}/${id.slice(0, 2)}/${id}.webp`
+    await trx.insertInto('files').values({
+      id, owner_user_id: ownerUserId, kind: 'private', rel_path: relPath, mime: 'image/webp', size: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'), created_at: options.nowMs,
+    }).execute()
+    privateFiles.push({ relPath, bytes })
+    kept.set(`${ownerUserId} ${path}`, `/files/private/${id}`)
+    return `/files/private/${id}`
+  }
   await db.transaction().execute(async (trx) => {
     await seedContent(trx, options.nowMs)
     const catalogue = await seedCatalogue(trx, options.nowMs, picture)
-    if (options.profile !== 'production') await seedPeople(trx, options, catalogue, passwordHashes, picture)
+    if (options.profile !== 'production') await seedPeople(trx, options, catalogue, passwordHashes, picture, privatePicture)
   })
-  if (options.pictures) await drawPictures(publicRoot(options.dataDir), pictures)
+  if (options.pictures) {
+    await drawPictures(publicRoot(options.dataDir), pictures)
+    for (const file of privateFiles) {
+      await mkdir(dirname(join(options.dataDir, file.relPath)), { recursive: true })
+      await writeFile(join(options.dataDir, file.relPath), file.bytes)
+    }
+  }
+  // an earlier seed put them among the public pictures
+  await rm(join(publicRoot(options.dataDir), 'seed', 'idcards'), { recursive: true, force: true })
   return pictures
 }
+
+const ID_CARD_PHOTOS = [1, 3, 4].flatMap((u) => [`seed/idcards/u${u}-front`, `seed/idcards/u${u}-back`])
+
+type PrivatePictureFn = (trx: Trx, ownerUserId: number, path: string) => Promise<string>
 
 async function seedContent(trx: Trx, now: number): Promise<void> {
   await trx.insertInto('sys_config').values(CONFIG.map((c) => ({ ...c, updated_at: now }))).execute()
@@ -253,7 +292,9 @@ async function seedCatalogue(trx: Trx, now: number, picture: PictureFn): Promise
   return { goodsIds, stockIds, selectionIds, shopIds, siteIds, groupIds }
 }
 
-async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes: Map<string, string>, picture: PictureFn): Promise<void> {
+async function seedPeople(
+  trx: Trx, options: SeedOptions, cat: Catalogue, hashes: Map<string, string>, picture: PictureFn, privatePicture: PrivatePictureFn,
+): Promise<void> {
   const now = options.nowMs
   const tz = options.timeZone ?? TZ
   // Seed serial numbers count up, so that they never collide.
@@ -280,11 +321,10 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
       const user = await trx.selectFrom('users').select(['real_name', 'id_card_number']).where('id', '=', row.id).executeTakeFirstOrThrow()
       await trx.insertInto('real_name_audits').values({
         user_id: row.id, real_name: user.real_name, card_number: user.id_card_number,
-        card_front_file: pictureUrl(`seed/idcards/u${i + 1}-front`), card_back_file: pictureUrl(`seed/idcards/u${i + 1}-back`),
+        card_front_file: await privatePicture(trx, row.id, `seed/idcards/u${i + 1}-front`),
+        card_back_file: await privatePicture(trx, row.id, `seed/idcards/u${i + 1}-back`),
         audit_status: 2, refuse_reason: '', created_at: now - 80 * DAY, audited_at: now - 79 * DAY,
       }).execute()
-      picture(`seed/idcards/u${i + 1}-front`, [640, 404], '身份证 头像面', 'box', 200)
-      picture(`seed/idcards/u${i + 1}-back`, [640, 404], '身份证 国徽面', 'box', 0)
     }
   }
   const ordinary = userIds.get('ordinary')!, trial = userIds.get('trial')!, merchant = userIds.get('merchant')!
@@ -334,7 +374,7 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
     await trx.updateTable('trade_windows').set({ start_clock: '00:00:00', end_clock: '23:59:59', is_week: 0 }).where('type', '=', 1).execute()
   }
 
-  await seedOrdinaryHistory(trx, ordinary, cat, now, serial, picture)
+  await seedOrdinaryHistory(trx, ordinary, cat, now, serial, picture, privatePicture)
 
   // The trial user holds a little and has trial farm beans.
   await trx.insertInto('holdings').values({ user_id: trial, product_id: cat.selectionIds[2], possess_number: 0, cansell_number: 5, reward_num: 0, updated_at: now }).execute()
@@ -349,6 +389,7 @@ async function seedPeople(trx: Trx, options: SeedOptions, cat: Catalogue, hashes
 
 async function seedOrdinaryHistory(
   trx: Trx, userId: number, cat: Catalogue, now: number, serial: (prefix: string) => string, picture: PictureFn,
+  privatePicture: PrivatePictureFn,
 ): Promise<void> {
   const address = { user_name: '林小满', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', detail_add: '文三路 90 号 东部软件园 3 号楼' }
   await trx.insertInto('addresses').values([
@@ -405,7 +446,7 @@ async function seedOrdinaryHistory(
   ]).execute()
   await trx.insertInto('xm_accounts').values({
     user_id: userId, name: '林小满', mobile_no: '13800000001', id_type: 'A', id_no: idNumber('11010519900307123'),
-    id_card_front: pictureUrl('seed/idcards/u1-front'), id_card_behind: pictureUrl('seed/idcards/u1-back'),
+    id_card_front: await privatePicture(trx, userId, 'seed/idcards/u1-front'), id_card_behind: await privatePicture(trx, userId, 'seed/idcards/u1-back'),
     account_no: '3130 8800 0012 3456', account_status: 1, card_status: 1, open_bank_name: '中国工商银行',
     open_bank_add: '中国工商银行杭州西湖支行', card_no: luhnComplete('622202120200123456'), card_mobile_no: '13800000001',
     pay_code: '051', apply_type: 2, created_at: now - 40 * DAY, updated_at: now - 40 * DAY,
