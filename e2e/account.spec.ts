@@ -380,6 +380,11 @@ test.describe('log-out', () => {
       if (request.url().endsWith('/api/login/updateStatus')) sent++
     })
     const confirm = page.getByRole('button', { name: '确认注销' })
+    // the login password confirms it
+    await confirm.click()
+    await expectToast(page, '请输入登录密码')
+    expect(sent).toBe(0)
+    await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
     await confirm.click()
     await confirm.click()
     await confirm.click()

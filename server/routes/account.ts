@@ -80,7 +80,9 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   // account cancellation: `id` names the account and must be the session's own
   app.post('/api/login/updateStatus', { schema: { body: AccountLogoutBody, response: { 200: Answer(AccountLogoutData) } }, config: { ownerFields: ['id'] } }, async (req) => {
     const user = app.requireUser(req)
-    await cancelAccount(app.db, user, now())
+    // a wrong password is counted as a login attempt of the account
+    if (req.body.pwd) await countLoginAttempt(app.db, user.phone, req.ip, now())
+    await cancelAccount(app.db, user, { pwd: req.body.pwd, code: req.body.code, pepper: app.settings.tokenPepper }, now())
     return ok(null, '账号已注销')
   })
 

@@ -235,11 +235,28 @@ export async function logOut(db: Db, user: SessionUser, nowMs: number): Promise<
  * Cancels the account: it can no longer log in and every session ends. Nothing else is removed:
  * orders, payments and pick-ups stay on record under the same user.
  */
-export async function cancelAccount(db: Db, user: SessionUser, nowMs: number): Promise<void> {
+export async function cancelAccount(db: Db, user: SessionUser, proof: CancelProof, nowMs: number): Promise<void> {
+  const pwd = proof.pwd ?? ''
+  const code = (proof.code ?? '').trim()
+  if (pwd !== '') {
+    const row = await db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow()
+    if (!(await verifySecret(pwd, row.password_hash))) throw refuse(ACCOUNT_CODE.LOGIN_FAILED, '登录密码错误')
+  } else if (code !== '') {
+    await consumeSmsCode(db, proof.pepper, { phone: user.phone, purpose: 'general', code, nowMs })
+  } else {
+    throw refuse(CODE.BAD_REQUEST, '请输入登录密码以确认注销')
+  }
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ account_status: 0, updated_at: nowMs }).where('id', '=', user.id).execute()
     await endUserSessions(trx, user.id, nowMs, SESSION.CANCELLED)
   })
+}
+
+/** What confirms a cancellation: the login password, or an SMS code sent to the account's phone. */
+export interface CancelProof {
+  pwd?: string
+  code?: string
+  pepper: string
 }
 
 export const AVATAR_DIR = 'avatars'

@@ -43,7 +43,12 @@ export const AppUserOutData = NoData
 export type AppUserOutData = NoData
 
 /** Account cancellation. */
-export const AccountLogoutBody = Type.Object({ id: Id })
+/** Cancelling the account is confirmed by the login password, or by an SMS code sent to the account's phone. */
+export const AccountLogoutBody = Type.Object({
+  id: Id,
+  pwd: Type.Optional(Type.String({ maxLength: 64 })),
+  code: Type.Optional(Type.String({ maxLength: 8 })),
+})
 export type AccountLogoutBody = Static<typeof AccountLogoutBody>
 export const AccountLogoutData = NoData
 export type AccountLogoutData = NoData
