@@ -5,17 +5,15 @@ import type {
   QueryAllWalletListData, QueryWallDetailsAllData, QueryWallOutDetailsData,
 } from '../../src/common/types/index.ts'
 import { toYuan } from './money.ts'
+import { offsetOf, pageOf } from './paging.ts'
 import { dateTimeText } from './time.ts'
 import { holdingName } from './walletOut.ts'
-
-export const PAGE_SIZE_MAX = 50
 
 export interface Page { pageNum: number; pageSize: number }
 
 function bounds(page: Page): { limit: number; offset: number } {
-  const size = Math.min(Math.max(Math.trunc(page.pageSize) || 10, 1), PAGE_SIZE_MAX)
-  const num = Math.max(Math.trunc(page.pageNum) || 1, 1)
-  return { limit: size, offset: (num - 1) * size }
+  const read = pageOf(page.pageNum, page.pageSize)
+  return { limit: read.pageSize, offset: offsetOf(read) }
 }
 
 /** The user's holdings that hold money: the one not tied to a shop first, then by shop. */
