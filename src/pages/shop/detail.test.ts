@@ -123,6 +123,22 @@ describe('the selection detail', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a server failure', () => Promise.resolve(answer(null, { success: false, code: 500, message: '服务异常，请稍后再试' }))],
+    ['no answer', () => Promise.reject(new Error('dropped'))],
+  ])('after %s shows no blank facts and nothing to buy, and asks again on a tap', async (_, failing) => {
+    vi.mocked(queryProductById).mockImplementationOnce(failing as never)
+    await open()
+    expect(screen.wrapper.find('.sd').exists()).toBe(false)
+    expect(button('立即购买')).toBeUndefined()
+    expect(screen.wrapper.text()).not.toContain('该商品不存在或已下架')
+    await button('加载失败，点击重试')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.wrapper.get('.sd-name').text()).toBe('赣南脐橙')
+    expect(button('加载失败，点击重试')).toBeUndefined()
+    expect(button('立即购买')).toBeDefined()
+  })
+
   it('has no buy bar outside the window and leaves no clock running once left', async () => {
     vi.mocked(queryTradeTime).mockResolvedValue(window('2026-06-01 21:00:00') as never)
     await open()
