@@ -235,5 +235,7 @@ describe.each(engines())('wallet lists on $name', (engine) => {
     const { token, userId, shopId } = await setup(app)
     const list = await post(app, '/api/gzshop/queryAllWalletList', { userId }, token)
     expect(list.body.data.map((h: { shopId: unknown; isShop: unknown }) => [h.shopId, h.isShop])).toEqual([[null, 0], [shopId, 1]])
+    // the screen titles a holding's dialog with its name and "货款": the platform's reads "平台货款"
+    expect(list.body.data[0].shopName).toBe('平台')
   })
 })

@@ -104,7 +104,8 @@ async function holdingsOf(db: Db | Trx, userId: number): Promise<HoldingRow[]> {
 
 /** The name a holding goes by: its shop's, or the platform's for money not tied to a shop. */
 export function holdingName(shopId: number, shopName: string | null): string {
-  return shopId === 0 ? '平台货款' : shopName ?? '店铺货款'
+  // the screens add "货款" to it ("平台货款", the transfer dialog's title)
+  return shopId === 0 ? '平台' : shopName ?? '店铺'
 }
 
 function holdingOf(request: TransferOutRequest): number {
