@@ -16,7 +16,8 @@ export function compileHints(modules: readonly string[]): Plugin {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
-        if (!wanted.some((m) => chunk.facadeModuleId?.endsWith(m))) continue
+        const id = chunk.facadeModuleId
+        if (!wanted.some((m) => id === m || id.endsWith(`/${m}`))) continue
         chunk.code = HINT + chunk.code
         // a source map, when there is one, starts a line later
         if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
