@@ -67,6 +67,14 @@ describe.each(engines())('the address book on $name', (engine) => {
   })
 
   it.each([
+    ['a municipality', { province: '北京市', city: '北京市', county: '东城区' }],
+    ['a picture character made of a surrogate pair', { detailAdd: '学院路 8 号 🏠' }],
+  ])('takes %s', async (_case, patch) => {
+    const { body } = await post(app, '/api/address/addUserAdd', address(patch), token)
+    expect(body.success, body.message).toBe(true)
+  })
+
+  it.each([
     ['an empty receiver', { userName: '  ' }, '请填收货人'],
     ['a second digit 6', { phone: '16612345678' }, '请填写正确的手机号码'],
     ['ten digits', { phone: '1391234567' }, '请填写正确的手机号码'],
@@ -74,6 +82,12 @@ describe.each(engines())('the address book on $name', (engine) => {
     ['an empty street', { detailAdd: '' }, '请填写详细地址信息'],
     ['no district', { county: '' }, '请选择所在地区'],
     ['a default mark other than 1 or 2', { type: 3 }, '默认地址标记不正确'],
+    ['a NUL in the street', { detailAdd: '学院路\u0000 8 号' }, '地址含有不支持的字符'],
+    ['a control character in the receiver', { userName: '周\u001b[2J小禾' }, '地址含有不支持的字符'],
+    ['a lone surrogate', { detailAdd: '学院路 \ud83d 8 号' }, '地址含有不支持的字符'],
+    ['a line separator', { userName: '周\u2028小禾' }, '地址含有不支持的字符'],
+    ['a district not in the region tree', { county: '不存在区' }, '所在地区不存在，请重新选择'],
+    ['a city of another province', { city: '南京市', county: '鼓楼区' }, '所在地区不存在，请重新选择'],
   ])('refuses %s with a clear message and stores nothing', async (_case, patch, message) => {
     const { body } = await post(app, '/api/address/addUserAdd', address(patch), token)
     expect(body).toMatchObject({ success: false, message })

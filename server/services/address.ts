@@ -4,6 +4,7 @@ import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import type { AddressRecord, AddUserAddBody } from '../../src/common/types/index.ts'
+import { regionTree, type RegionNode } from './region.ts'
 
 export const DEFAULT_TYPE = 1
 export const OTHER_TYPE = 2
@@ -19,7 +20,16 @@ export const ADDRESS_MESSAGES = {
   region: '请选择所在地区',
   type: '默认地址标记不正确',
   missing: '收货地址不存在',
+  characters: '地址含有不支持的字符',
+  unknownRegion: '所在地区不存在，请重新选择',
 } as const
+
+/** Control characters (NUL among them), line separators and lone surrogates: never part of an address. */
+const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+export function unsafeText(text: string): boolean {
+  return UNSAFE_TEXT.test(text)
+}
 
 const LIMITS = { name: 30, detail: 120, region: 30 } as const
 
@@ -57,6 +67,7 @@ export function cleanAddress(input: Omit<AddressInput, 'type'>): CleanAddress {
     user_name: text(input.userName), phone: text(input.phone), detail_add: text(input.detailAdd),
     province: text(input.province), city: text(input.city), county: text(input.county),
   }
+  if (Object.values(clean).some(unsafeText)) throw new RuleError(CODE.BAD_REQUEST, ADDRESS_MESSAGES.characters)
   if (!clean.user_name) throw new RuleError(CODE.BAD_REQUEST, ADDRESS_MESSAGES.name)
   if ([...clean.user_name].length > LIMITS.name) throw tooLong('收货人', LIMITS.name)
   if (!ADDRESS_PHONE.test(clean.phone)) throw new RuleError(CODE.BAD_REQUEST, ADDRESS_MESSAGES.phone)
@@ -67,6 +78,31 @@ export function cleanAddress(input: Omit<AddressInput, 'type'>): CleanAddress {
     throw new RuleError(CODE.BAD_REQUEST, ADDRESS_MESSAGES.region)
   }
   return clean
+}
+
+const regionPaths = new WeakMap<object, Set<string>>()
+
+/** Every "province|city|county" of the tree; a county right under its province also goes with the province as its city. */
+function pathsOf(tree: { districts: RegionNode[] }): Set<string> {
+  let paths = regionPaths.get(tree)
+  if (paths) return paths
+  paths = new Set()
+  for (const country of tree.districts) {
+    for (const province of country.districts ?? []) {
+      for (const city of province.districts ?? []) {
+        if (!city.districts?.length) paths.add(`${province.name}|${province.name}|${city.name}`)
+        for (const county of city.districts ?? []) paths.add(`${province.name}|${city.name}|${county.name}`)
+      }
+    }
+  }
+  regionPaths.set(tree, paths)
+  return paths
+}
+
+/** Refuses a province, city and county that are not one path of the region tree. */
+export async function checkRegion(db: Db | Trx, clean: Pick<CleanAddress, 'province' | 'city' | 'county'>): Promise<void> {
+  const paths = pathsOf(await regionTree(db as Db))
+  if (!paths.has(`${clean.province}|${clean.city}|${clean.county}`)) throw new RuleError(CODE.BAD_REQUEST, ADDRESS_MESSAGES.unknownRegion)
 }
 
 function typeOf(value: unknown): number {
@@ -127,6 +163,7 @@ async function clearDefault(trx: Trx, userId: number, keepId: number | null, now
 
 export async function addAddress(db: Db, userId: number, input: AddressInput, nowMs: number): Promise<AddressRecord> {
   const clean = cleanAddress(input)
+  await checkRegion(db, clean)
   const type = typeOf(input.type)
   return db.transaction().execute(async (trx) => {
     if (type === DEFAULT_TYPE) await clearDefault(trx, userId, null, nowMs)
@@ -139,6 +176,7 @@ export async function addAddress(db: Db, userId: number, input: AddressInput, no
 
 export async function updateAddress(db: Db, userId: number, id: unknown, input: AddressInput, nowMs: number): Promise<AddressRecord> {
   const clean = cleanAddress(input)
+  await checkRegion(db, clean)
   const type = typeOf(input.type)
   return db.transaction().execute(async (trx) => {
     const own = await ownAddress(trx, userId, id)

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import type { ModifyPickingAddressBody } from '../../src/common/types/index.ts'
-import { cleanAddress } from './address.ts'
+import { checkRegion, cleanAddress } from './address.ts'
 import { canMove, movePickup } from './pickupStates.ts'
 
 /** Logistics state of a record that has not been shipped yet. */
@@ -48,6 +48,7 @@ async function findTargets(db: Db, userId: number, request: MoveRequest): Promis
 
 export async function moveDelivery(db: Db, userId: number, request: MoveRequest, nowMs: number): Promise<void> {
   const address = cleanAddress(request)
+  await checkRegion(db, address)
   const targets = await findTargets(db, userId, request)
   if (targets.length === 0) throw new RuleError(CODE.NO_SUCH_RECORD, MOVE_MESSAGES.notWaiting)
   if (targets.length > 1) throw new RuleError(CODE.BAD_REQUEST, MOVE_MESSAGES.ambiguous)

@@ -4,7 +4,7 @@
 import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
-import { cleanAddress } from './address.ts'
+import { checkRegion, cleanAddress } from './address.ts'
 import { changeHolding } from './holdings.ts'
 import { toYuan } from './money.ts'
 import { LOGISTICS, movePickup, NO_SUCH_PICKUP, REVIEW } from './pickupStates.ts'
@@ -126,6 +126,7 @@ export async function takeGoods(db: Db, user: TakeUser, request: TakeRequest, no
     throw new RuleError(CODE.BAD_REQUEST, PICKUP_MESSAGES.type)
   }
   const address = addressOf(request)
+  await checkRegion(db, address)
   const quantity = countOf(request.pickNum)
   if (quantity === undefined) throw new RuleError(CODE.BAD_REQUEST, PICKUP_MESSAGES.quantity)
   const productId = Number(request.productId)
