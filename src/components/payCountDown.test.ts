@@ -61,7 +61,7 @@ describe('payCountDown', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(queryStatusByRedisKey).toHaveBeenCalledTimes(1)
 
-    await screen.wrapper.get('.pay-count-down__ok').trigger('click')
+    await screen.wrapper.get('.notice-box__ok').trigger('click')
     expect(shown.emitted('close')).toHaveLength(1)
     expect(shown.emitted('handleChange')).toEqual([[1]])
     expect(push).not.toHaveBeenCalled()
@@ -83,7 +83,7 @@ describe('payCountDown', () => {
     const shown = await overlay({ status: -1, payMsg: '农豆不足' }, false)
     expect(box().classes()).toContain('balance')
     expect(box().text()).toContain('农豆不足')
-    await screen.wrapper.get('.pay-count-down__ok').trigger('click')
+    await screen.wrapper.get('.notice-box__ok').trigger('click')
     expect(push).toHaveBeenCalledWith('/pages/usercenter/mineWallet/withdrawals')
     expect(shown.emitted('handleChange')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(5000)
