@@ -140,15 +140,24 @@ test('binds a bank card from a photo with a branch found by search, confirmed by
   await search.getByRole('button', { name: '查询' }).click()
   await expectToast(page, '请选择银行')
   await search.getByPlaceholder('请选择选择银行').click()
-  await page.getByRole('button', { name: '确认' }).click()
+  // the bank wheel's bar confirms with "确定"; a row is a 7.5th of the screen width high
+  const wheelRow = page.locator('.van-popup:visible .van-picker-column__item').first()
+  await expect(wheelRow).toHaveCSS('height', '50px')
+  await page.getByRole('button', { name: '确定' }).click()
   await expect(search.getByPlaceholder('请选择选择银行')).toHaveValue('中国工商银行')
   await search.getByRole('button', { name: '查询' }).click()
   await expectToast(page, '请选择省，市')
   await search.getByText('请选择开户地址').click()
   await page.getByRole('button', { name: '确认' }).click()
+  // without a keyword every branch of the city is listed; the backdrop closes the list to narrow it
+  await search.getByRole('button', { name: '查询' }).click()
+  const branches = page.getByRole('dialog', { name: '选择支行' })
+  await expect(branches.getByRole('button')).not.toHaveCount(0)
+  await page.mouse.click(8, 800)
+  await expect(branches).toBeHidden()
   await search.getByPlaceholder('请输入关键字').fill('西单')
   await search.getByRole('button', { name: '查询' }).click()
-  await page.getByRole('dialog', { name: '选择支行' }).getByText('中国工商银行北京西单支行').click()
+  await branches.getByText('中国工商银行北京西单支行').click()
   await expect(form.getByPlaceholder('请填写您的开户行完整名称')).toHaveValue('中国工商银行北京西单支行')
 
   await form.getByPlaceholder('请填写您的银行卡预留电话').fill('13800000003')
@@ -306,8 +315,10 @@ test('deposits through failing answers: each told, the deposit kept until one co
   await expectToast(page, '服务异常，请稍后再试')
   const deposits = screen(page, TRANSFER_IN)
   await expect(deposits.locator('.transfer-in__row')).toHaveCount(0)
-  await reopen(page, TRANSFER_IN)
+  // no empty screen left behind: the failure is offered again on the spot
+  await deposits.getByRole('button', { name: '加载失败，点击重试' }).click()
   await expect(deposits.locator('.transfer-in__row')).toHaveCount(2)
+  await expect(deposits.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
   const before = await goodsMoney(page, s)
   const count = await waiting()
 
@@ -337,5 +348,33 @@ test('deposits through failing answers: each told, the deposit kept until one co
   await expect(deposits.locator('.transfer-in__row')).toHaveCount(count - 1)
   const credited = (await goodsMoney(page, s)) - before
   expect([500, 1288]).toContainEqual(Number(credited.toFixed(2)))
+  expect(pageErrors).toEqual([])
+})
+
+test('a screen whose answer failed is told and loads again from its retry line, filling nothing from the failure', async ({ page, dev, pageErrors }) => {
+  await loginAs(page, dev, 'ordinary')
+  const cases: [string, string, string][] = [
+    [REAL_NAME, '/api/realName/realNameDetails', '110105199003071239'],
+    [BANK_CARD, '/api/login/bankCardInformation', '6222***********4567'],
+    [BANK_CARD, '/api/login/queryUserByAccounts', '6222***********4567'],
+    [BIND, '/api/xmPay/getPvXmBindCardApply', '提交开户'],
+  ]
+  for (const [path, failing, shown] of cases) {
+    await openScreen(page, path)
+    await page.waitForLoadState('networkidle')
+    // the client started afresh on the screen: one request of each, the first one failing
+    await dev.fault({ path: failing, status: 500, times: 1 })
+    await page.reload()
+    const view = screen(page, path)
+    await expectToast(page, '服务异常，请稍后再试')
+    const retry = view.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    // the application is not known: no empty form to fill in its place
+    await expect(view.getByText(shown, { exact: true })).toHaveCount(0)
+    if (path === BIND) await shot(page, 'bind-failed')
+    await retry.click()
+    await expect(view.getByText(shown, { exact: true }).first()).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  }
   expect(pageErrors).toEqual([])
 })
