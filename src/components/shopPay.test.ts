@@ -151,6 +151,30 @@ describe('shopPay', () => {
     expect(delistingBuying).not.toHaveBeenCalled()
   })
 
+  it('a balance that did not come is shown as such and leaves the exchange to the backend', async () => {
+    vi.mocked(delistingBuying).mockReturnValue(ok(null, { success: false, code: 4201, message: '农豆余额不足' }))
+    const shown = await panel({ type: 'user', total: '0.81' }, undefined, 'offline')
+    expect(rows()[0].text()).toContain('余额查询失败')
+    expect(rows()[0].text()).not.toContain('平台余额')
+    await tapConfirm()
+    expect(delistingBuying).toHaveBeenCalledTimes(1)
+    expect(shown.emitted('setPayState')).toEqual([[{ isCountDown: false, status: 0, payMsg: '农豆余额不足', redisKey: '' }]])
+  })
+
+  it('a channel list that did not come is told in the panel and asked for again on a tap', async () => {
+    vi.mocked(queryPayTypeList).mockReturnValueOnce(Promise.reject(new Error('offline')) as never)
+    const Host = defineComponent({ setup: () => () => h(shopPay, { shop: order, total: order.total, type: 'store' }) })
+    vi.mocked(queryUserWalletShop).mockReturnValue(ok({ wallet: 0.7, walletShop: 0.1 }))
+    screen = await mountScreen(Host, 'pages/shop/affirm')
+    await flushPromises()
+    expect(rows()).toHaveLength(0)
+    vi.mocked(queryPayTypeList).mockReturnValue(ok([channel(20, null), channel(21, 1)]))
+    await screen.wrapper.get('.shop-pay__retry').trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.find('.shop-pay__retry').exists()).toBe(false)
+    expect(chosenCode()).toBe(21)
+  })
+
   it('a limit below the total refuses until a row is tapped again', async () => {
     await panel({ total: '10.01' }, [channel(7, 3), channel(21, 1, 10)])
     expect(chosenCode()).toBe(21)
