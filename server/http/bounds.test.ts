@@ -39,6 +39,16 @@ describe.each(engines())('bounded requests on $name', (engine) => {
     expect(body.message).toContain(message)
   })
 
+  it.each([
+    ['a fraction where the database keeps an integer', '/api/payType/list', { modeCode: 0.5 }],
+    ['a NUL in a text', '/api/order/queryRedisOrderStatus', { orderId: 'OD\u0000' }],
+  ])('refuse %s as bad input, not a fault', async (_case, url, payload) => {
+    const app = await engine.app()
+    const { status, body } = await post(app, url, payload, await loginAs(app, PHONES.ordinary))
+    expect(status).toBeLessThan(500)
+    expect(body.message).not.toMatch(/服务异常/)
+  })
+
   it('answer the largest page number allowed with an empty page', async () => {
     const app = await engine.app()
     const { body } = await post(app, GOODS, { pageNum: PAGE_NUM_MAX, pageSize: 10 })

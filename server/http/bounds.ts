@@ -13,7 +13,9 @@ export const NUMBER_MAX = 1e13
 export const PAGE_NUM_MAX = 100_000
 export const PAGE_SIZE_MAX = 1000
 
-const PAGE_LIMITS: Record<string, number> = { pageNum: PAGE_NUM_MAX, pageSize: PAGE_SIZE_MAX }
+const NO_NUL = '^[^\\u0000]*$'
+
+const PAGE_LIMITS: Record<string, number> = { pageNum: PAGE_NUM_MAX, pageNo: PAGE_NUM_MAX, pageSize: PAGE_SIZE_MAX }
 
 type Schema = Record<string, unknown>
 
@@ -40,8 +42,10 @@ export function bounded(schema: unknown, member?: string): unknown {
   if (Array.isArray(schema)) return schema.map((s) => bounded(s, member))
   if (!isRecord(schema)) return schema
   const out = copy(schema)
-  if (isType(out, 'string') && out.maxLength === undefined && out.enum === undefined && out.const === undefined) {
-    out.maxLength = TEXT_MAX
+  if (isType(out, 'string') && out.enum === undefined && out.const === undefined) {
+    if (out.maxLength === undefined) out.maxLength = TEXT_MAX
+    // NUL ends a text in C and PostgreSQL refuses it: no request text carries one
+    if (out.pattern === undefined && out.format === undefined) out.pattern = NO_NUL
   }
   if (isType(out, 'number') || isType(out, 'integer')) {
     const top = member !== undefined ? PAGE_LIMITS[member] ?? NUMBER_MAX : NUMBER_MAX

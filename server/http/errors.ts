@@ -43,6 +43,12 @@ export function validationMessage(issues: ValidationIssue[], context = 'body'): 
   return `${where}有误：${field} 格式不正确`
 }
 
+/** PostgreSQL's data exceptions (class 22: invalid text for a number, out of range, NUL in text). */
+export function isDataException(error: unknown): boolean {
+  const e = error as { code?: unknown; severity?: unknown }
+  return typeof e?.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string'
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (isRuleError(error)) {
@@ -50,6 +56,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.status(400).send(fail(CODE.BAD_REQUEST, validationMessage(error.validation as ValidationIssue[], error.validationContext)))
+    }
+    // a value the database cannot take as its column's type (a fraction for an integer, a NUL in a
+    // text) is bad input that got past its schema, not a fault of ours
+    if (isDataException(error)) {
+      req.log.warn({ code: (error as { code?: string }).code, url: req.routeOptions.url }, 'input refused by the database')
+      return reply.status(400).send(fail(CODE.BAD_REQUEST, '请求参数有误'))
     }
     const status = error.statusCode ?? 500
     if (status === 415) return reply.status(415).send(fail(CODE.BAD_REQUEST, '不支持的请求内容类型'))

@@ -82,7 +82,7 @@ describe.each(engines())('the address book on $name', (engine) => {
     ['an empty street', { detailAdd: '' }, '请填写详细地址信息'],
     ['no district', { county: '' }, '请选择所在地区'],
     ['a default mark other than 1 or 2', { type: 3 }, '默认地址标记不正确'],
-    ['a NUL in the street', { detailAdd: '学院路\u0000 8 号' }, '地址含有不支持的字符'],
+    ['a NUL in the street', { detailAdd: '学院路\u0000 8 号' }, '请求参数有误：detailAdd 格式不正确'],
     ['a control character in the receiver', { userName: '周\u001b[2J小禾' }, '地址含有不支持的字符'],
     ['a lone surrogate', { detailAdd: '学院路 \ud83d 8 号' }, '地址含有不支持的字符'],
     ['a line separator', { userName: '周\u2028小禾' }, '地址含有不支持的字符'],
