@@ -151,4 +151,16 @@ describe('the selection tab', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(queryProductProducer).toHaveBeenCalledTimes(2)
   })
+
+  it('offers a tap to ask for the producers again when they fail, and then the products', async () => {
+    vi.mocked(queryProductProducer).mockResolvedValueOnce(answer(null, { success: false, code: 500, message: '服务繁忙' }) as never)
+    await open()
+    const retry = screen.wrapper.find('.list-foot--error')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cards()).toHaveLength(50)
+    expect(screen.wrapper.find('.list-foot--error').exists()).toBe(false)
+    expect(screen.wrapper.findAll('.sel-bar__tab').map((t) => t.text())).toEqual(['精选好物', '赣南果业', '若羌红枣'])
+  })
 })
