@@ -1,6 +1,7 @@
-// Finish of the pick-up, warehouse, order and release screens as a finger and an eye meet them:
-// the small controls of their sheets and cards take taps over 44×44 px, a short list keeps the
-// page's colour down to the bottom, and the refund's goods card shows its amount as money.
+// Finish of the pick-up, warehouse, order, release and transfer-out screens as a finger and an eye
+// meet them: the small controls of their sheets and cards take taps over 44×44 px, bottom sheets
+// stay clear of the home indicator, a short list keeps the page's colour down to the bottom, and
+// the refund's goods card shows its amount as money.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, login, openScreen } from './fixtures.ts'
 import { smallTargets } from './support/targets.ts'
@@ -13,6 +14,7 @@ const RECORDS = 'pages/usercenter/service/thirdPartyWarehouse/warehouseDetail'
 const RELEASE = 'pages/usercenter/service/releaseManagement/index'
 const ORDERS = 'pages/usercenter/Order/index'
 const REFUND = 'pages/usercenter/Order/applyRefund/index'
+const TRANSFER_OUT = 'pages/usercenter/transferOut/quick'
 
 const screen = (page: Page, path: string): Locator => page.locator(`section.fn-screen[data-page="${path}"]:visible`)
 
@@ -53,6 +55,29 @@ test('the partner warehouse with two products keeps its page colour down to the 
   const box = (await root.boundingBox())!
   expect(box.y + box.height).toBeGreaterThanOrEqual(page.viewportSize()!.height - 1)
   await page.screenshot({ path: 'test-results/shots/finish-warehouse.png' })
+})
+
+test('on a phone with a home indicator, the release and transfer-out sheets keep their buttons above it', async ({ page }) => {
+  const inset = 34
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: inset } })
+  const bottom = page.viewportSize()!.height - inset
+  const above = async (button: Locator) => {
+    await expect(button).toBeVisible()
+    await page.waitForTimeout(400) // the sheet slides in
+    const box = (await button.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(bottom)
+  }
+
+  await openScreen(page, RELEASE)
+  await screen(page, RELEASE).getByRole('button', { name: '一键发布' }).first().click()
+  await above(page.getByRole('button', { name: '提交' }))
+
+  await openScreen(page, TRANSFER_OUT)
+  await screen(page, TRANSFER_OUT).getByRole('button', { name: '一键转出' }).click()
+  await above(page.getByRole('button', { name: '取消转出' }))
+  await page.getByRole('button', { name: '确认转出' }).click()
+  await above(page.getByRole('button', { name: '取消', exact: true }))
 })
 
 test('the refund application shows the amount paid as money, as the order does', async ({ page }) => {
