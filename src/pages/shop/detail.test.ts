@@ -139,6 +139,18 @@ describe('the selection detail', () => {
     expect(button('立即购买')).toBeDefined()
   })
 
+  it('asks for sellers that did not come again when the buyer taps, and then leads on', async () => {
+    vi.mocked(orderFormByPersonal).mockReturnValueOnce(Promise.resolve(answer(null, { success: false, code: 500, message: '服务异常' })) as never)
+    await open()
+    await button('立即兑换')!.trigger('click')
+    expect(texts()).toEqual(['商品信息加载中，请稍后'])
+    expect(orderFormByPersonal).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(0)
+    await button('立即兑换')!.trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/shop/affirm?productId=3&user_id=77&id=11&type=user')
+    expect(orderFormByPersonal).toHaveBeenCalledTimes(2)
+  })
+
   it('has no buy bar outside the window and leaves no clock running once left', async () => {
     vi.mocked(queryTradeTime).mockResolvedValue(window('2026-06-01 21:00:00') as never)
     await open()
