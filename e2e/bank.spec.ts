@@ -236,7 +236,12 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   await expectToast(page, '请选择/输入开户银行')
   await bind.getByPlaceholder('请选择开户银行').click()
   const list = page.locator('.search-select')
+  // the pick list's own controls take a finger's 44 px too
+  for (const name of ['查询', '重置', '确定']) {
+    expect((await list.getByRole('button', { name, exact: true }).boundingBox())?.height).toBeGreaterThanOrEqual(44)
+  }
   await list.getByText('中国工商银行').click()
+  await expect(list.locator('.search-select__mark--on')).toHaveCSS('background-color', 'rgb(0, 158, 127)')
   await list.getByRole('button', { name: '确定' }).click()
   await expect(bind.getByPlaceholder('请选择开户银行')).toHaveValue('中国工商银行')
   await bind.getByRole('button', { name: '选择开户支行' }).click()
