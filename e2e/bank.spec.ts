@@ -176,6 +176,21 @@ test('binds a bank card from a photo with a branch found by search, confirmed by
   await expect(form.getByText('6222***********0128')).toBeVisible()
   await expect(form.getByText('使用中')).toBeVisible()
   await expect(page.getByText('绑卡信息')).toBeVisible()
+  // the white name and number read on every colour of the card face
+  const worstContrast = await form.locator('.bank-card__face').evaluateAll((faces) => {
+    const rgb = (text: string) => [...text.matchAll(/rgba?\((\d+), (\d+), (\d+)/g)].map((m) => m.slice(1, 4).map(Number))
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const ratios = faces.flatMap((face) => {
+      const style = getComputedStyle(face)
+      const text = lum(rgb(style.color)[0])
+      return rgb(style.backgroundImage).map((c) => (Math.max(text, lum(c)) + 0.05) / (Math.min(text, lum(c)) + 0.05))
+    })
+    return ratios.length ? Math.min(...ratios) : 0
+  })
+  expect(worstContrast).toBeGreaterThanOrEqual(4.5)
   await shot(page, 'bank-card-list')
   const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? '{}').loginUser.bankNumber)
   expect(stored).toBe('**** 0128')
