@@ -90,7 +90,7 @@ describe.each(engines())('cross-user probes on $name', (engine) => {
       // a plausible body, then each naming member set to each of B's values of its kind
       const base = (edgeBodies(schema, 7000 + index)[0] ?? {}) as Record<string, unknown>
       // members naming a user name A itself, so that the probe reaches the rule behind them
-      const own = Object.fromEntries(members.flatMap((n) => (kindOf(n) === 'user' ? [[n, prober.id]] : kindOf(n) === 'account' ? [[n, PHONES.merchant]] : [])))
+      const own = Object.fromEntries(members.flatMap((n): [string, unknown][] => (kindOf(n) === 'user' ? [[n, prober.id]] : kindOf(n) === 'account' ? [[n, PHONES.merchant]] : [])))
       const probes = members.flatMap((m) => victim.values[kindOf(m)!].map((value) => ({ ...base, ...own, [m]: value })))
       probed.push(`${endpoint.method} ${endpoint.url} [${members.join(', ')}]`)
       const before = await recordsOf(app, victim.id)
