@@ -57,7 +57,7 @@ test('the partner warehouse with two products keeps its page colour down to the 
   await page.screenshot({ path: 'test-results/shots/finish-warehouse.png' })
 })
 
-test('on a phone with a home indicator, the release and transfer-out sheets keep their buttons above it', async ({ page }) => {
+test('on a phone with a notch and a home indicator, the sheets keep their buttons and headings clear of both', async ({ page }) => {
   const inset = 34
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: inset } })
@@ -78,6 +78,16 @@ test('on a phone with a home indicator, the release and transfer-out sheets keep
   await above(page.getByRole('button', { name: '取消转出' }))
   await page.getByRole('button', { name: '确认转出' }).click()
   await above(page.getByRole('button', { name: '取消', exact: true }))
+
+  // the refund reasons drop from the top: their heading stays below the status bar
+  await openScreen(page, ORDERS)
+  await screen(page, ORDERS).locator('.list-shop').filter({ hasText: '五常大米 稻花香2号' }).first().getByRole('button', { name: '订单详情' }).click()
+  await page.getByRole('button', { name: '申请退款' }).click()
+  await screen(page, REFUND).getByText('商品买错').click()
+  const heading = page.getByText('选择退款原因(必选)')
+  await expect(heading).toBeVisible()
+  await page.waitForTimeout(400)
+  expect((await heading.boundingBox())!.y).toBeGreaterThanOrEqual(44)
 })
 
 test('the refund application shows the amount paid as money, as the order does', async ({ page }) => {
