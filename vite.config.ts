@@ -5,8 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vite-vant-icon-font.ts'
 import { buildFacts } from './scripts/vite-build-facts.ts'
-import { compileHints } from './scripts/vite-compile-hints.ts'
-import { FETCHED_AHEAD } from './src/app/pages.ts'
 
 export default defineConfig({
   base: './',
@@ -15,8 +13,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
     buildFacts(),
-    // the code fetched ahead of a first tap is compiled as it arrives, not during the tap
-    compileHints(FETCHED_AHEAD.map((path) => `src/${path}.vue`)),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup(); without the options API Vue's runtime is smaller.
