@@ -20,9 +20,9 @@ const sheet = (page: Page): Locator => page.locator('.van-popup--bottom:visible'
 /** Noon in Shanghai on an ordinary day: the test profile's window is open. */
 const noon = (dev: Dev) => dev.clock('2026-06-02T04:00:00Z')
 
-/** Controls of the open bottom sheet whose 44×44 px square around them is not theirs. */
-function smallInSheet(page: Page): Promise<string[]> {
-  return sheet(page).evaluate((root, size) => {
+/** Controls of the open bottom sheet (or another part) whose 44×44 px square around them is not theirs. */
+function smallInSheet(page: Page, part: Locator = sheet(page)): Promise<string[]> {
+  return part.evaluate((root, size) => {
     const half = size / 2 - 1
     const found: string[] = []
     for (const el of root.querySelectorAll('button, a[href], [role=button], [role=radio]')) {
@@ -144,4 +144,21 @@ test('a failed answer is told with a way to ask again: the detail, the order car
   await retry(sheet(page)).click()
   await expect(sheet(page).getByRole('radio').first()).toBeVisible()
   await expect(retry(sheet(page))).toHaveCount(0)
+})
+
+test('the SMS check of the agreement reads clearly and its resend, cancel and confirm take a finger', async ({ page, dev }) => {
+  await login(page, await dev.account('new'))
+  await openScreen(page, 'pages/shop/signAgreement')
+  const form = screen(page, 'pages/shop/signAgreement')
+  const fields = form.locator('input')
+  await fields.nth(0).fill('6222021234567890128')
+  await fields.nth(1).fill('陈思远')
+  await fields.nth(2).fill('330106199505120026')
+  await fields.nth(3).fill('13800000002')
+  await form.getByRole('button', { name: '提交' }).click()
+  const modal = page.locator('.vp-modal:visible')
+  await expect(modal.getByText(/\d+秒后获取/)).toBeVisible()
+  await page.screenshot({ path: '/tmp/selection-look-sms.png' })
+  expect(await lowContrastTexts(page, { ...LOOK, within: '.vp-modal' })).toEqual([])
+  expect(await smallInSheet(page, modal)).toEqual([])
 })

@@ -39,9 +39,11 @@ export function lowContrastTexts(page: Page, { within, ignore = [], skip: left }
     }
     const screens = [...document.querySelectorAll('section.fn-screen')]
       .filter((s) => getComputedStyle(s).contentVisibility !== 'hidden' && s.getBoundingClientRect().width > 0)
-    const screen = screens.pop()
-    const scope = part ? screen?.querySelector(part) : screen
-    if (!scope) return []
+    // a part is looked for in every screen shown (tab screens stay mounted side by side)
+    const scope = part
+      ? screens.flatMap((s) => [...s.querySelectorAll(part)]).find((el) => el.getBoundingClientRect().width > 0)
+      : screens.pop()
+    if (!scope) return [`nothing to check: ${part ?? 'no screen shown'}`]
     const probe = document.createElement('span')
     document.body.append(probe)
     const skip = skipped.map((token) => {
