@@ -1,0 +1,114 @@
+// Every creating money and stock step under each injected fault: the first attempt meets the
+// fault (status 500, a dropped connection, a delay past the client's time-out, a malformed body,
+// an ended session), the client sends it again with the same repeat key, and the step is done
+// exactly once, with the database's invariants holding afterwards.
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../server/app.ts'
+import { engines, loginAs, PHONES, userIdOf } from '../../server/test/helper.ts'
+import { checkInvariants, snapshot } from './invariants.ts'
+
+const FAULTS = [
+  ['status 500', { status: 500 }],
+  ['a dropped connection', { drop: true }],
+  ['a delay past the client time-out', { delayMs: 1200 }],
+  ['a malformed body', { malformed: true }],
+  ['an ended session', { code: 1011005 }],
+] as const
+
+/** The client gives up on an answer after this (the delay fault outlasts it). */
+const CLIENT_TIMEOUT_MS = 300
+
+interface Step {
+  name: string
+  path: string
+  body(app: App): Promise<Record<string, unknown>>
+  /** How many times the step has acted so far. */
+  acted(app: App): Promise<number>
+}
+
+const count = async (app: App, table: 'orders' | 'pickups' | 'withdrawals', userId: number) =>
+  Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
+
+const STEPS: Step[] = [
+  {
+    name: 'a home-line order', path: '/api/order/createOrder',
+    async body(app) {
+      const goods = await app.db.selectFrom('goods').innerJoin('stock', 'stock.goods_id', 'goods.id').select(['goods.id', 'goods.name', 'stock.id as stockId'])
+        .where('goods.status', '=', 1).where('stock.quantity', '>', 100).orderBy('goods.id').executeTakeFirstOrThrow()
+      const userId = await userIdOf(app, PHONES.ordinary)
+      const address = await app.db.selectFrom('addresses').select('id').where('user_id', '=', userId).where('deleted_at', 'is', null).executeTakeFirstOrThrow()
+      return { remark: '', addressId: address.id, buyUserId: userId, productNum: 1, productId: goods.id, proRepoId: goods.stockId, productName: goods.name }
+    },
+    acted: async (app) => count(app, 'orders', await userIdOf(app, PHONES.ordinary)),
+  },
+  {
+    name: 'a pick-up', path: '/api/common/gzaddress/takeGoods',
+    async body(app) {
+      const userId = await userIdOf(app, PHONES.ordinary)
+      const held = await app.db.selectFrom('holdings').innerJoin('selection_products as p', 'p.id', 'holdings.product_id').select('p.id')
+        .where('holdings.user_id', '=', userId).where('p.name', '=', '栖霞红富士 特级果').executeTakeFirstOrThrow()
+      return { userName: '周小禾', phone: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', detailAdd: '学院路 8 号', pickNum: 1, productId: held.id, takeGoodsType: 0, userId }
+    },
+    acted: async (app) => count(app, 'pickups', await userIdOf(app, PHONES.ordinary)),
+  },
+  {
+    name: 'a transfer out', path: '/api/login/outMoney',
+    async body(app) {
+      const userId = await userIdOf(app, PHONES.ordinary)
+      const shop = await app.db.selectFrom('wallet_shops').select('shop_id').where('user_id', '=', userId).where('shop_id', '>', 0).orderBy('shop_id').executeTakeFirstOrThrow()
+      return { userId, moneyNum: '100.00', securityPwd: '123456', type: '3', shopId: shop.shop_id, serialNumber: `TO${Date.now()}${Math.floor(Math.random() * 1e6)}` }
+    },
+    acted: async (app) => count(app, 'withdrawals', await userIdOf(app, PHONES.ordinary)),
+  },
+]
+
+type Sent = { answered: false } | { answered: true; status: number; body: { success?: boolean; message?: string } | undefined }
+
+/** One attempt as the client makes it: it stops waiting after its time-out. */
+async function attempt(app: App, path: string, body: unknown, token: string, key: string, timeoutMs = CLIENT_TIMEOUT_MS): Promise<Sent> {
+  const sent = app.inject({ method: 'POST', url: path, payload: body as object, headers: { authorization: token, 'idempotency-key': key } })
+    .then((r): Sent => {
+      let parsed
+      try {
+        parsed = r.json()
+      } catch {
+        parsed = undefined
+      }
+      return { answered: true, status: r.statusCode, body: parsed }
+    }, (): Sent => ({ answered: false }))
+  const timedOut = new Promise<Sent>((done) => setTimeout(() => done({ answered: false }), timeoutMs))
+  return Promise.race([sent, timedOut])
+}
+
+describe.each(engines())('money and stock steps under faults on $name', (engine) => {
+  it.each(STEPS.map((s) => [s.name, s] as const))('%s is done once, whatever fault its first attempt meets', async (_name, step) => {
+    const app = await engine.app()
+    const before = await snapshot(app.db)
+    let survived = 0
+    for (const [fault, spec] of FAULTS) {
+      let token = await loginAs(app, PHONES.ordinary)
+      const body = await step.body(app)
+      const key = `fault-${step.path.split('/').pop()}-${fault.replace(/\W/g, '')}`
+      const actedBefore = await step.acted(app)
+      await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: step.path, times: 1, ...spec } })
+      const first = await attempt(app, step.path, body, token, key)
+      // the client tells the user and may send again; an ended session logs in again first
+      if (first.answered && first.body && !first.body.success && String(first.body.message ?? '').includes('登录')) token = await loginAs(app, PHONES.ordinary)
+      let retry = await attempt(app, step.path, body, token, key, 10_000)
+      // a retry that met the first attempt still under way is told to wait, and asks again
+      for (let i = 0; i < 20 && retry.answered && retry.status === 409; i++) {
+        await new Promise((r) => setTimeout(r, 200))
+        retry = await attempt(app, step.path, body, token, key, 10_000)
+      }
+      expect(retry.answered && retry.body?.success, `${fault}: ${retry.answered ? retry.body?.message : 'no answer'}`).toBe(true)
+      // the delayed first attempt ends meanwhile; the step has acted once all the same
+      await new Promise((r) => setTimeout(r, 'delayMs' in spec ? spec.delayMs + 300 : 50))
+      expect(await step.acted(app), fault).toBe(actedBefore + 1)
+      survived++
+    }
+    await app.inject({ method: 'DELETE', url: '/__dev/faults' })
+    const report = await checkInvariants(app.db, before)
+    console.info(`[faults ${engine.name}] ${step.name}: ${survived} faults survived, invariant checks ${report.checked}`)
+    expect(report.violations).toEqual([])
+  }, 60_000)
+})
