@@ -41,7 +41,7 @@ function smallInSheet(page: Page, part: Locator = sheet(page)): Promise<string[]
   }, TAP_SIZE)
 }
 
-test('the selection tab, open and closed, and its producer panel read clearly', async ({ page, request, dev }) => {
+test('the selection tab, open and closed, and its producer panel read clearly and take a finger', async ({ page, request, dev }) => {
   await noon(dev)
   await login(page, await dev.account('ordinary'))
   await openScreen(page, TAB)
@@ -54,6 +54,7 @@ test('the selection tab, open and closed, and its producer panel read clearly', 
   await expect(screen(page, TAB).locator('.sel-panel')).toBeVisible()
   await page.screenshot({ path: '/tmp/selection-look-producers.png' })
   expect(await lowContrastTexts(page, { ...LOOK, within: '.sel-producers' })).toEqual([])
+  expect(await smallInSheet(page, screen(page, TAB).locator('.sel-producers'))).toEqual([])
   await screen(page, TAB).getByRole('button', { name: '收起' }).click()
 
   const closed = await request.post('/__dev/trade-window', { data: { time: '12:30-13:00', isWeek: false } })
