@@ -300,8 +300,10 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   const before = await goodsMoney(page, s)
   await reopen(page, TRANSFER_IN)
   const deposits = screen(page, TRANSFER_IN)
-  await expect(deposits.getByText('货款：￥500', { exact: true })).toBeVisible()
-  const row = deposits.locator('.transfer-in__row').filter({ hasText: '货款：￥500' })
+  // amounts read as money, with their two decimals
+  await expect(deposits.getByText('货款：￥500.00', { exact: true })).toBeVisible()
+  await expect(deposits.getByText('货款：￥88.80', { exact: true })).toBeVisible()
+  const row = deposits.locator('.transfer-in__row').filter({ hasText: '货款：￥500.00' })
   await row.getByRole('button', { name: '货款确认' }).click()
   const sheet = page.locator('.transfer-in-one')
   await sheet.getByPlaceholder('请输入验证码').fill('000000')
@@ -310,6 +312,7 @@ test('opens the bank account, ties its card, shows the escrow payee, and a confi
   await expect(deposits.locator('.transfer-in__row')).toHaveCount(2)
 
   await row.getByRole('button', { name: '货款确认' }).click()
+  await expect(sheet.getByText('￥500.00', { exact: true })).toBeVisible()
   await sheet.getByRole('button', { name: '发送验证码' }).click()
   await expect(sheet.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeDisabled()
   await sheet.getByPlaceholder('请输入验证码').fill(await smsCode(dev, s.loginUser.phone))
