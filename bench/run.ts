@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --only=bytes,lighthouse,interaction,memory,load] [-- --no-build] [-- --engine=postgres]
+// npm run bench [-- --quick] [-- --only=bytes,lighthouse,interaction,memory,load,scale] [-- --no-build] [-- --engine=postgres]
 // Builds the floor and the client, starts the backend, measures, prints one table and writes
 // bench/results/latest.json (the run before is kept as previous.json). Exits 0 whether goals are met or not.
 import { execFileSync } from 'node:child_process'
@@ -13,6 +13,7 @@ import { measureInteraction } from './lib/interaction.ts'
 import { measureLighthouse } from './lib/lighthouse.ts'
 import { measureMemory } from './lib/memory.ts'
 import { backendBuilt, post, startBackend, type Backend } from './lib/server.ts'
+import { measureScale } from './lib/scale.ts'
 import { measureServerLoad, type Engine } from './lib/server-load.ts'
 import { serveDir, type Served } from './lib/static.ts'
 import { readPrevious, renderTable, writeResults, type Figure, type Results } from './lib/table.ts'
@@ -111,6 +112,13 @@ async function main(): Promise<void> {
       await backend?.stop()
       backend = undefined
       const r = await step('backend load', () => measureServerLoad({ clientDir: clientDist, seconds: reps.seconds, engines }))
+      if (r) { figures.push(...r.figures); notes.push(...r.notes) }
+    }
+    if (wants('scale') && backendBuilt()) {
+      // one server against four on one PostgreSQL of the bench's own
+      await backend?.stop()
+      backend = undefined
+      const r = await step('scale-out', () => measureScale({ seconds: reps.seconds }))
       if (r) { figures.push(...r.figures); notes.push(...r.notes) }
     }
   } finally {
