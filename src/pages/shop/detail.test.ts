@@ -151,6 +151,14 @@ describe('the selection detail', () => {
     expect(orderFormByPersonal).toHaveBeenCalledTimes(2)
   })
 
+  it('opened without a product id says the product is not there and offers nothing to buy', async () => {
+    screen = await mountScreen(ShopDetailPage, 'pages/shop/detail', {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.wrapper.text()).toContain('该商品不存在或已下架')
+    expect(button('立即兑换')).toBeUndefined()
+    expect(queryProductById).not.toHaveBeenCalled()
+  })
+
   it('has no buy bar outside the window and leaves no clock running once left', async () => {
     vi.mocked(queryTradeTime).mockResolvedValue(window('2026-06-01 21:00:00') as never)
     await open()
