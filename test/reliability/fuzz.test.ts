@@ -103,6 +103,7 @@ describe.each(engines())('every endpoint fuzzed on $name', (engine) => {
     const problems: string[] = []
     const raw = ['', '{', '[1,2', 'null', '"text"', '{"a":'.repeat(500), '\u0000\u0001', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"x":1}}}']
     const token = await loginAs(app, PHONES.ordinary)
+    let tried = 0
     for (const endpoint of endpoints.filter((e) => e.method === 'POST')) {
       for (const [i, payload] of [...raw, ...fc.sample(nasty.map((v) => JSON.stringify(v) ?? ''), { numRuns: 3, seed: SEED })].entries()) {
         const started = performance.now()
@@ -110,9 +111,11 @@ describe.each(engines())('every endpoint fuzzed on $name', (engine) => {
           method: 'POST', url: endpoint.url.replace(/:(\w+)/g, 'x'), payload,
           headers: { 'content-type': i % 2 ? 'application/json' : 'application/json; charset=utf-8', authorization: token },
         })
+        tried++
         for (const p of answerProblems({ response, ms: performance.now() - started })) problems.push(`${endpoint.url}: ${p} — ${payload.slice(0, 40)}`)
       }
     }
+    console.info(`[shapeless ${engine.name}] bodies tried ${tried}`)
     expect(problems.slice(0, 40)).toEqual([])
   }, 240_000)
 })
