@@ -163,3 +163,18 @@ test('the SMS check of the agreement reads clearly and its resend, cancel and co
   expect(await lowContrastTexts(page, { ...LOOK, within: '.vp-modal' })).toEqual([])
   expect(await smallInSheet(page, modal)).toEqual([])
 })
+
+test('producers that failed leave the empty picture of the app\'s lists and a tap that loads the tab', async ({ page, dev }) => {
+  await noon(dev)
+  await dev.fault({ path: '/api/common/productProducer/queryProductProducer', status: 500, times: 1 })
+  await login(page, await dev.account('ordinary'))
+  await openScreen(page, TAB)
+  const tab = screen(page, TAB)
+  await expect(tab.locator('.sel-empty img')).toHaveAttribute('src', '/static/img/nodata/nogoods.png')
+  await expect(tab.getByText('没有数据')).toBeVisible()
+  await page.screenshot({ path: '/tmp/selection-look-tab-failed.png' })
+  await tab.getByText('加载失败，点击重试').click()
+  await expect(tab.locator('.sel-card').first()).toBeVisible()
+  await expect(tab.getByText('没有数据')).toHaveCount(0)
+  await expect(tab.locator('.sel-bar__tab')).not.toHaveCount(1)
+})
