@@ -333,10 +333,18 @@ test.describe('paging', () => {
     expect(new Set(serials).size).toBe(all.length)
     expect(serials).toEqual(all.map((o) => o.serialNumber))
 
-    // back from the details, the list is the first page again, without doubles
+    // back from the details, the list starts again from its first page, without doubles (the list
+    // is still scrolled to its end, so the next pages may follow at once)
     await cards.last().getByRole('button', { name: '订单详情' }).click()
+    await expect(screen(page, DETAILS).getByRole('heading', { name: '订单信息' })).toBeVisible()
+    const firstPageAgain = page.waitForRequest((r) => r.url().endsWith('/api/pvOrder/allOrders') && r.postDataJSON()?.pageNum === 1)
     await page.goBack()
-    await expect(cards).toHaveCount(10)
+    await firstPageAgain
+    await expect(async () => {
+      const shown = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-serial')))
+      expect(new Set(shown).size).toBe(shown.length)
+      expect(shown.slice(0, 10)).toEqual(all.slice(0, 10).map((o) => o.serialNumber))
+    }).toPass()
   })
 
   test('release management, progress and transfer details say when their end is reached', async ({ page, dev }) => {
