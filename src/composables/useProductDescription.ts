@@ -3,6 +3,7 @@
 // does not jump as they arrive. The cleaner is loaded with the first description.
 import { shallowRef } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
+import { nextTask } from '@/platform/frames'
 import { config } from '@/app/config'
 
 /** How long the pictures are waited for at most. */
@@ -42,6 +43,9 @@ export function useProductDescription() {
       return
     }
     const { prepareDescription } = await import('@/common/sanitize')
+    // the cleaner's code has just run; cleaning is a task of its own, not added to that one
+    await nextTask(timers)
+    if (mine !== generation) return
     const clean = prepareDescription(html, { pictureOrigins: backendOrigin(), base: `${config.baseUrl}/` })
     await picturesOf(clean)
     if (mine === generation) detail.value = clean
