@@ -4,7 +4,7 @@ import '@/app/tapTargets.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
-import { screenLoaders } from '@/app/screens'
+import { screenLoaders, screenTable } from '@/app/screens'
 import { feedbackState } from '@/platform/feedback'
 import { configureHosts } from '@/platform/hosts'
 import { configureNavigation, startNavigation } from '@/platform/navigation'
@@ -35,7 +35,7 @@ void afterSplashDrawn().then(() => {
   createApp(App).mount(root)
   // the code fetched ahead for later taps, and the module that fetches it, wait for the page's load
   // and the first idle moment after it, when the first screen's own work is done
-  const fetchAhead = () => void import('@/app/prefetch').then(({ prefetchScreens }) => prefetchScreens(root), () => undefined)
+  const fetchAhead = () => void import('@/app/prefetch').then(({ prefetchScreens }) => prefetchScreens(root, undefined, screenTable), () => undefined)
   const whenIdle = () => typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAhead, { timeout: 2000 }) : setTimeout(fetchAhead, 200)
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })

@@ -67,4 +67,20 @@ describe('prefetchScreens', () => {
     await runIdle()
     expect(asked).toEqual(['c'])
   })
+
+  it('fetches the last item in an idle moment of its own once the screens are done, a failure left alone', async () => {
+    draw()
+    const last = vi.fn(() => {
+      asked.push('table')
+      return Promise.reject(new Error('offline'))
+    })
+    prefetchScreens(root, ['a', 'b'], last)
+    await runIdle()
+    await runIdle()
+    expect(asked).toEqual(['a', 'b'])
+    await runIdle()
+    expect(asked).toEqual(['a', 'b', 'table'])
+    await runIdle()
+    expect(last).toHaveBeenCalledTimes(1)
+  })
 })

@@ -29,14 +29,18 @@ function whenLoaded(fn: () => void): void {
 }
 
 /** One screen's code at a time, each in an idle moment of its own; a failed fetch is left to the tap. */
-function fetchInTurn(paths: readonly string[]): void {
+function fetchInTurn(paths: readonly string[], last?: () => Promise<unknown>): void {
   const [next, ...rest] = paths
-  if (!next) return
+  if (!next) {
+    if (last) whenIdle(() => void last().then(undefined, () => undefined))
+    return
+  }
   whenIdle(() => {
-    loadScreen(next).then(undefined, () => undefined).finally(() => fetchInTurn(rest))
+    loadScreen(next).then(undefined, () => undefined).finally(() => fetchInTurn(rest, last))
   })
 }
 
-export function prefetchScreens(root: HTMLElement, paths: readonly string[] = FETCHED_AHEAD): void {
-  whenDrawn(root, () => whenLoaded(() => fetchInTurn(paths)))
+/** `last` is fetched in an idle moment after the screens (the table of the other screens' code). */
+export function prefetchScreens(root: HTMLElement, paths: readonly string[] = FETCHED_AHEAD, last?: () => Promise<unknown>): void {
+  whenDrawn(root, () => whenLoaded(() => fetchInTurn(paths, last)))
 }
