@@ -294,6 +294,19 @@ test('the address book after a failed first load says so and loads again from th
   await expect(book.getByText('加载失败，点击重试')).toHaveCount(0)
 })
 
+test('the direct order for a goods that does not exist says so and offers no submission', async ({ page, dev }) => {
+  await login(page, await dev.account('ordinary'))
+  await openScreen(page, `${ORDER}?id=99999`)
+  const order = screen(page, ORDER)
+  await expect(order.getByText('该商品不存在或已下架')).toBeVisible()
+  await expect(order.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  await expect(order.locator('img.direct-order__picture')).toHaveCount(0)
+  await expect(order.getByText(/￥0(\.00)?$/)).toHaveCount(0)
+  await expect(order.getByText('总价')).toHaveCount(0)
+  await expect(order.getByText('请选择配送地址')).toHaveCount(0)
+  await shot(page, 'order-missing-goods')
+})
+
 test('the bank-transfer instructions copy each payee line, the account number as its digits alone', async ({ page }) => {
   await page.addInitScript(() => {
     const copied: string[] = []

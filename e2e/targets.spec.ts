@@ -1,6 +1,7 @@
 // Tap areas: every control takes taps over at least 44×44 px, however small it is drawn.
 import { test, expect, login, openScreen } from './fixtures.ts'
 import { smallTargets } from './support/targets.ts'
+import { ENTRY_PAGE, pages } from '../src/app/pages.ts'
 
 const REGISTER = 'pages/usercenter/login/register'
 
@@ -39,3 +40,25 @@ for (const [what, path, logged] of [
     expect(await smallTargets(page)).toEqual([])
   })
 }
+
+// every screen as a logged-in user first sees it (screens that need a record are opened with one)
+const QUERIES: Record<string, string> = {
+  'pages/dutyFree/shopDetail': '?id=1',
+  'pages/order/orderindex/order': '?id=1',
+  'pages/shop/detail': '?id=1',
+}
+
+test.describe('every screen', () => {
+  for (const { path } of pages.filter((entry) => entry.path !== ENTRY_PAGE)) {
+    test(`${path}: every control takes taps over 44×44 px`, async ({ page, dev }) => {
+      await login(page, await dev.account('ordinary'))
+      await openScreen(page, `${path}${QUERIES[path] ?? ''}`)
+      await expect(page.locator(`section.fn-screen[data-page="${path}"]`)).toBeAttached()
+      await page.waitForLoadState('networkidle')
+      // the launch picture and a loading indicator are over the screen, not part of it
+      await expect(page.locator('#fn-splash')).toHaveCount(0)
+      await expect(page.getByTestId('loading')).toHaveCount(0)
+      expect(await smallTargets(page)).toEqual([])
+    })
+  }
+})

@@ -211,6 +211,28 @@ describe('direct order', () => {
     expect(createOrderGeneral).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['an id the backend names no goods for', { id: '99999' }],
+    ['a cart\'s record of a goods no longer on sale', { list: encodeRecord({ imageUrl: '/files/g.webp', name: goods.name, personalPrice: 0.58, proRepoId: 31, id: 7, salesModeId: 1 }) }],
+  ])('%s says the goods is gone and offers no submission', async (_case, query) => {
+    vi.mocked(queryMSProductList).mockResolvedValue(answer({ pageInfo: { list: [] } }) as never)
+    await open(query)
+    expect(screen.wrapper.get('.direct-order__goods--missing').text()).toBe('该商品不存在或已下架')
+    expect(screen.wrapper.find('.direct-order__picture').exists()).toBe(false)
+    expect(screen.wrapper.text()).not.toContain('￥0')
+    expect(screen.wrapper.find('.direct-order__submit').exists()).toBe(false)
+    expect(queryMRAddress).not.toHaveBeenCalled()
+    expect(createOrderGeneral).not.toHaveBeenCalled()
+  })
+
+  it('draws an empty picture frame, not a broken picture, while the goods is on its way', async () => {
+    vi.mocked(queryMSProductList).mockImplementation(() => new Promise(() => undefined) as never)
+    await open({ id: '7' })
+    expect(screen.wrapper.find('img.direct-order__picture').exists()).toBe(false)
+    expect(screen.wrapper.find('span.direct-order__picture').exists()).toBe(true)
+    expect(screen.wrapper.find('.direct-order__price').exists()).toBe(false)
+  })
+
   it('starts from the quantity it is handed, steps without an upper bound and locks it once the order exists', async () => {
     let release: (a: unknown) => void = () => undefined
     vi.mocked(createOrderGeneral).mockImplementation(() => new Promise((resolve) => { release = resolve }) as never)
