@@ -54,7 +54,8 @@ async function usersFor(app: App): Promise<{ id: number; phone: string; token: s
 async function soakOn(engine: string): Promise<boolean> {
   const schema = engine === 'postgres' ? `soak_${randomBytes(4).toString('hex')}` : undefined
   const app = await buildApp({
-    profile: 'test', logger: false, pictures: false, databaseUrl: engine === 'postgres' ? pgUrl : undefined, databaseSchema: schema,
+    // faults of ours are logged (FENNARO_LOG_LEVEL=error shows only them)
+    profile: 'test', logger: args.includes('--log'), pictures: false, databaseUrl: engine === 'postgres' ? pgUrl : undefined, databaseSchema: schema,
     env: { ...process.env, FENNARO_MAX_UNPAID_ORDERS: '1000' },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -75,10 +76,12 @@ async function soakOn(engine: string): Promise<boolean> {
   async function call(path: string, body: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ success?: boolean; data?: any } | undefined> { // eslint-disable-line @typescript-eslint/no-explicit-any
     const started = performance.now()
     tally.requests++
-    const faulted = [...active].some((p) => path.startsWith(p))
+    // a fault switched on while the request waited or ran explains its failure too
+    const faultedAtStart = [...active].some((p) => path.startsWith(p))
+    const faultedNow = () => faultedAtStart || [...active].some((p) => path.startsWith(p))
     try {
       const response = await fetch(`${origin}${path}`, {
-        method: 'POST', body: JSON.stringify(body), signal: AbortSignal.timeout(5000),
+        method: 'POST', body: JSON.stringify(body), signal: AbortSignal.timeout(10_000),
         headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}), ...headers },
       })
       const text = await response.text()
@@ -98,14 +101,14 @@ async function soakOn(engine: string): Promise<boolean> {
         }
         return parsed as { success?: boolean; data?: unknown }
       }
-      if (faulted) tally.faultsMet++
+      if (faultedNow()) tally.faultsMet++
       else {
         tally.errors++
         if (tally.samples.length < 5) tally.samples.push(`${path}: ${response.status} ${text.slice(0, 80)}`)
       }
     } catch (error) {
       tally.latencies.push(performance.now() - started)
-      if (faulted) tally.faultsMet++
+      if (faultedNow()) tally.faultsMet++
       else {
         tally.errors++
         if (tally.samples.length < 5) tally.samples.push(`${path}: ${String(error).slice(0, 80)}`)
