@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type * as Navigation from '@/platform/navigation'
 import type * as Feedback from '@/platform/feedback'
 import type * as Api from '@/common/api'
@@ -36,6 +37,7 @@ beforeEach(() => {
 afterEach(async () => {
   await screen?.unload()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('Lakala screen', () => {
@@ -88,7 +90,14 @@ describe('UnionPay screen', () => {
     expect(showLoading).toHaveBeenCalledWith('加载中...', { mask: false })
     expect(getStorage('unionPay_html')).toBe('')
     expect(screen.wrapper.find('iframe').exists()).toBe(false)
+    // the frame is laid out as soon as it is there
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private callback: ResizeObserverCallback) {}
+      observe() { this.callback([], this as unknown as ResizeObserver) }
+      disconnect() {}
+    })
     await vi.advanceTimersByTimeAsync(500)
+    await nextTick()
     const frame = screen.wrapper.get('iframe')
     expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms')
     expect(frame.attributes('srcdoc')).toContain('form-action')

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
 import { openExternal, safeWebUrl } from './index'
@@ -9,7 +10,30 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
+
+/** A layout the test runs by hand: the browser's first observation of each frame's box. */
+function stubLayout() {
+  const observers: { callback: ResizeObserverCallback; observed: Element[]; live: boolean }[] = []
+  vi.stubGlobal('ResizeObserver', class {
+    private record
+    constructor(callback: ResizeObserverCallback) {
+      this.record = { callback, observed: [] as Element[], live: true }
+      observers.push(this.record)
+    }
+    observe(el: Element) { this.record.observed.push(el) }
+    unobserve() {}
+    disconnect() { this.record.live = false }
+  })
+  return {
+    async layOut() {
+      for (const o of observers) if (o.live && o.observed.length) o.callback([], {} as ResizeObserver)
+      await nextTick()
+    },
+    live: () => observers.filter((o) => o.live).length,
+  }
+}
 
 /** Mounts the web view with a stand-in window behind its frame, so messages can name it as source. */
 function mountView(props: Record<string, unknown>) {
@@ -42,12 +66,25 @@ describe('WebView messages', () => {
     expect(wrapper!.emitted('message')).toBeUndefined()
   })
 
-  it('runs HTML text sandboxed, without the client origin', () => {
+  it('runs HTML text sandboxed, without the client origin, once the frame is laid out', async () => {
+    const layout = stubLayout()
     mountView({ html: '<form action="https://pay.example"></form>' })
     const frame = wrapper!.get('iframe')
     expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms')
+    // a frame loading before it has a box can stay blank in Chromium
+    expect(frame.attributes('srcdoc')).toBeUndefined()
+    await layout.layOut()
     expect(frame.attributes('srcdoc')).toContain('pay.example')
     expect(frame.attributes('src')).toBeUndefined()
+    expect(layout.live()).toBe(0)
+  })
+
+  it('stops waiting for the layout when taken away first', () => {
+    const layout = stubLayout()
+    mountView({ html: '<p>x</p>' })
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(layout.live()).toBe(0)
   })
 
   it('frames only web addresses', () => {
