@@ -1,5 +1,5 @@
 import type { Logger, Plugin } from 'vite'
-import { allowsNoPaymentHost, listedPaymentOrigins, NO_PAYMENT_HOST_NOTE, type BuildFacts } from '../src/app/paymentHosts.ts'
+import { allowsNoPaymentHost, listedPaymentOrigins, NO_PAYMENT_HOST_NOTE, type BuildFacts } from '../src/common/paymentHosts.ts'
 
 /**
  * Writes build.json beside index.html (the profile and the payment hosts the build allows), so the

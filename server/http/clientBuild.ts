@@ -3,7 +3,7 @@
 // backend offers, and the server says so when it starts serving it.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { allowsNoPaymentHost, NO_PAYMENT_HOST_NOTE, type BuildFacts } from '../../src/app/paymentHosts.ts'
+import { allowsNoPaymentHost, NO_PAYMENT_HOST_NOTE, type BuildFacts } from '../../src/common/paymentHosts.ts'
 
 function readFacts(clientDir: string): BuildFacts | undefined {
   try {

@@ -1,7 +1,7 @@
 // Build settings of the buying screens: the service hotline, the payee of manual bank transfers,
 // the app's own URL scheme (for the Gnete plug-in) and the hosts whose payment pages may be shown.
 import { config, profile } from './config'
-import { listedPaymentOrigins } from './paymentHosts'
+import { listedPaymentOrigins } from '@/common/paymentHosts'
 
 const env = import.meta.env as Record<string, string | undefined>
 
