@@ -52,3 +52,18 @@ describe('layers', () => {
     expect(upward).toEqual([])
   })
 })
+
+describe('the backend', () => {
+  // it shares the records, the catalogue and the rules in src/common, never the client's other layers
+  it('imports nothing of src but src/common', () => {
+    const server = join(SRC, '..', 'server')
+    const reaching = sources(server).flatMap((file) =>
+      specifiers(readFileSync(file, 'utf8'))
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => ({ specifier, target: resolve(dirname(file), specifier) }))
+        .filter(({ target }) => target.startsWith(SRC + '/') && !target.startsWith(join(SRC, 'common') + '/'))
+        .map(({ specifier }) => `${relative(server, file)} → ${specifier}`),
+    )
+    expect(reaching).toEqual([])
+  })
+})
