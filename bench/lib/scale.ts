@@ -8,6 +8,8 @@ import { figure, type Figure } from './table.ts'
 import { errorText } from './util.ts'
 
 const CONNECTIONS = 64
+/** Load threads in all, shared out like the connections: one thread alone tops out below four servers. */
+const LOAD_THREADS = 8
 const WARM_UP_SECONDS = 2
 
 interface Target { label: string; path: string; body: (userId: number) => unknown; session: boolean }
@@ -17,7 +19,19 @@ const TARGETS: Target[] = [
   { label: 'order list', path: '/api/pvOrder/allOrders', body: (userId) => ({ logisticsStatus: '', pageNum: 1, pageSize: 10, userId }), session: true },
 ]
 
-async function loginOrdinary(origin: string): Promise<{ token: string; userId: number }> {
+const sessions = new Map<string, Promise<{ token: string; userId: number }>>()
+
+/** One login per server (logins are limited per account), kept for every target. */
+function loginOrdinary(origin: string): Promise<{ token: string; userId: number }> {
+  let session = sessions.get(origin)
+  if (!session) {
+    session = logIn(origin)
+    sessions.set(origin, session)
+  }
+  return session
+}
+
+async function logIn(origin: string): Promise<{ token: string; userId: number }> {
   const answer = await post(origin, '/api/common/login/appUserLogin', { accounts: '13800000001', pwd: 'fennaro123' })
   const data = answer.body?.data as { token?: string; loginUser?: { id?: number } } | undefined
   if (!data?.token || !data.loginUser?.id) throw new Error(`login refused: ${answer.body?.message ?? answer.status}`)
@@ -29,9 +43,11 @@ async function hammer(origins: string[], target: Target, seconds: number): Promi
   const sessions = await Promise.all(origins.map(loginOrdinary))
   const run = (duration: number) => Promise.all(origins.map((origin, i) => autocannon({
     url: `${origin}${target.path}`, method: 'POST', duration, connections: Math.max(1, Math.round(CONNECTIONS / origins.length)),
+    // autocannon's own option, missing from its types
+    ...{ workers: Math.max(1, Math.round(LOAD_THREADS / origins.length)) },
     body: JSON.stringify(target.body(sessions[i].userId)),
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip', ...(target.session ? { authorization: sessions[i].token } : {}) },
-  })))
+  } as Parameters<typeof autocannon>[0])))
   await run(WARM_UP_SECONDS)
   const results = await run(seconds)
   return {
@@ -62,7 +78,7 @@ export async function measureScale(input: { seconds: number; servers?: number })
         target.label === 'goods list' ? { goal: { op: '>=', limit: 3 } } : {}))
       if (single.errors || many.errors) notes.push(`scale ${target.label}: ${single.errors} errors on one server, ${many.errors} on ${servers}`)
     }
-    notes.push(`scale: ${servers} server processes on one PostgreSQL, autocannon ${CONNECTIONS} connections shared out evenly, ${input.seconds} s after ${WARM_UP_SECONDS} s of warm-up, loopback`)
+    notes.push(`scale: ${servers} server processes on one PostgreSQL, autocannon ${CONNECTIONS} connections and ${LOAD_THREADS} threads shared out evenly, ${input.seconds} s after ${WARM_UP_SECONDS} s of warm-up, loopback`)
   } catch (error) {
     notes.push(`scale failed: ${errorText(error)}`)
   } finally {
