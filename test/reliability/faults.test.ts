@@ -4,7 +4,7 @@
 // exactly once, with the database's invariants holding afterwards.
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../server/app.ts'
-import { engines, loginAs, PHONES, userIdOf } from '../../server/test/helper.ts'
+import { engines, loginAs, PHONES, post, userIdOf } from '../../server/test/helper.ts'
 import { checkInvariants, snapshot } from './invariants.ts'
 
 const FAULTS = [
@@ -24,6 +24,10 @@ interface Step {
   body(app: App): Promise<Record<string, unknown>>
   /** How many times the step has acted so far. */
   acted(app: App): Promise<number>
+  /** Sets the scene once (the trading window's hour, say). */
+  prepare?(app: App): Promise<void>
+  /** What follows the step, delivered twice as outside parties do: it must act once. */
+  follow?(app: App): Promise<void>
 }
 
 const count = async (app: App, table: 'orders' | 'pickups' | 'withdrawals', userId: number) =>
@@ -60,6 +64,47 @@ const STEPS: Step[] = [
     },
     acted: async (app) => count(app, 'withdrawals', await userIdOf(app, PHONES.ordinary)),
   },
+  {
+    name: 'a selection purchase', path: '/api/appOrder/purchase',
+    // noon in Shanghai, inside the seeded trading window
+    prepare: async (app) => app.clock.set(app.db, Date.parse('2026-06-01T04:00:00Z')),
+    async body(app) {
+      const token = await loginAs(app, PHONES.ordinary)
+      const product = (await post(app, '/api/common/product/queryProductList', { pageNum: 1, pageSize: 50, areaTag: '' })).body.data.list[0]
+      const listing = await app.db.selectFrom('listings').selectAll().where('product_id', '=', product.id).where('is_store', '=', 1).executeTakeFirstOrThrow()
+      const channel = (await post(app, '/api/payType/list', { modeCode: 10 })).body.data.find((c: { channelCode: number }) => c.channelCode === 2)
+      const site = (await post(app, '/api/thirdStorage/list', { productId: product.id, phone: PHONES.ordinary }, token)).body.data.list[0]
+      return {
+        receiptAddress: site.address, receiver: '林小满', receiverPhone: PHONES.ordinary, description: '', storageName: site.storageName,
+        listingOrderId: listing.id, productId: product.id, productName: product.name, listingUserId: listing.user_id,
+        delistingUserId: await userIdOf(app, PHONES.ordinary), delistingNumber: 1, unitPrice: product.price,
+        totalAmount: listing.unit_price_cents / 100, thirdStorageId: site.id, delistingStatus: 1,
+        paymentChannel: channel.channelCode, channelStatus: channel.channelStatus,
+      }
+    },
+    acted: async (app) => count(app, 'orders', await userIdOf(app, PHONES.ordinary)),
+  },
+  {
+    name: 'a cash withdrawal and its payout notice', path: '/api/login/insertOutGolden',
+    async body(app) {
+      return { userId: await userIdOf(app, PHONES.ordinary), moneyNum: '100', securityPwd: '123456', serialNumber: `WDfault${Date.now()}${Math.floor(Math.random() * 1e6)}` }
+    },
+    acted: async (app) => count(app, 'withdrawals', await userIdOf(app, PHONES.ordinary)),
+    // the bank's notice arrives again, and once more with the other outcome: only the first counts
+    async follow(app) {
+      const userId = await userIdOf(app, PHONES.ordinary)
+      const pending = await app.db.selectFrom('withdrawals').select('serial_number').where('user_id', '=', userId).where('payment_state', '=', 2).where('serial_number', 'like', 'WDfault%').execute()
+      expect(pending.length).toBeGreaterThan(0)
+      for (const [i, { serial_number: serialNumber }] of pending.entries()) {
+        const outcomes = []
+        for (const approve of [i % 2 === 0, i % 2 === 0, i % 2 !== 0]) {
+          const answer = (await post(app, '/__dev/payouts/decide', { serialNumber, approve })).body
+          outcomes.push(answer.data?.outcome ?? answer.message)
+        }
+        expect(outcomes, serialNumber).toEqual(['settled', 'repeated', 'repeated'])
+      }
+    },
+  },
 ]
 
 type Sent = { answered: false } | { answered: true; status: number; body: { success?: boolean; message?: string } | undefined }
@@ -83,6 +128,7 @@ async function attempt(app: App, path: string, body: unknown, token: string, key
 describe.each(engines())('money and stock steps under faults on $name', (engine) => {
   it.each(STEPS.map((s) => [s.name, s] as const))('%s is done once, whatever fault its first attempt meets', async (_name, step) => {
     const app = await engine.app()
+    await step.prepare?.(app)
     const before = await snapshot(app.db)
     let survived = 0
     for (const [fault, spec] of FAULTS) {
@@ -107,6 +153,7 @@ describe.each(engines())('money and stock steps under faults on $name', (engine)
       survived++
     }
     await app.inject({ method: 'DELETE', url: '/__dev/faults' })
+    await step.follow?.(app)
     const report = await checkInvariants(app.db, before)
     console.info(`[faults ${engine.name}] ${step.name}: ${survived} faults survived, invariant checks ${report.checked}`)
     expect(report.violations).toEqual([])
