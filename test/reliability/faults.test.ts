@@ -24,13 +24,15 @@ interface Step {
   body(app: App): Promise<Record<string, unknown>>
   /** How many times the step has acted so far. */
   acted(app: App): Promise<number>
+  /** Whose step it is (the ordinary user's unless said). */
+  as?: string
   /** Sets the scene once (the trading window's hour, say). */
   prepare?(app: App): Promise<void>
   /** What follows the step, delivered twice as outside parties do: it must act once. */
   follow?(app: App): Promise<void>
 }
 
-const count = async (app: App, table: 'orders' | 'pickups' | 'withdrawals', userId: number) =>
+const count = async (app: App, table: 'orders' | 'pickups' | 'withdrawals' | 'listings', userId: number) =>
   Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
 
 const STEPS: Step[] = [
@@ -105,7 +107,69 @@ const STEPS: Step[] = [
       }
     },
   },
+  {
+    name: 'a release', path: '/api/order/listingSellInto',
+    prepare: async (app) => void await app.inject({ method: 'POST', url: '/__dev/trade-window', payload: { time: '00:00-23:59' } }),
+    async body(app) {
+      const held = await firstHolding(app)
+      return { productName: held.productName, productId: held.productId, listingUserId: await userIdOf(app, PHONES.ordinary), unitPrice: held.price, delistingNumber: 1 }
+    },
+    acted: async (app) => count(app, 'listings', await userIdOf(app, PHONES.ordinary)),
+  },
+  {
+    name: 'a sale from a release', path: '/api/order/delistingBuying',
+    async prepare(app) {
+      await app.inject({ method: 'POST', url: '/__dev/trade-window', payload: { time: '00:00-23:59' } })
+      const held = await firstHolding(app)
+      const released = await post(app, '/api/order/listingSellInto', {
+        productName: held.productName, productId: held.productId, listingUserId: await userIdOf(app, PHONES.ordinary), unitPrice: held.price, delistingNumber: 5,
+      }, await loginAs(app, PHONES.ordinary))
+      expect(released.body.success, released.body.message).toBe(true)
+      releasedProduct.set(app, held.productId)
+    },
+    async body(app) {
+      const sellerId = await userIdOf(app, PHONES.ordinary)
+      const listing = await app.db.selectFrom('listings').selectAll().where('user_id', '=', sellerId).where('product_id', '=', releasedProduct.get(app)!)
+        .where('is_store', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow()
+      const price = listing.unit_price_cents / 100
+      return {
+        receiptAddress: '', receiver: '', receiverPhone: '', storageName: '', listingOrderId: listing.id, productId: listing.product_id, productName: '',
+        listingUserId: sellerId, delistingUserId: await userIdOf(app, PHONES.merchant), delistingNumber: 1, unitPrice: price, totalAmount: price,
+        thirdStorageId: 1, delistingStatus: 1,
+      }
+    },
+    as: PHONES.merchant,
+    acted: async (app) => count(app, 'orders', await userIdOf(app, PHONES.merchant)),
+  },
+  {
+    name: 'a deposit confirmation', path: '/api/xmPay/deposit',
+    async body(app) {
+      // a fresh deposit from the bank and a fresh code for each attempt (codes are sent at most once a minute)
+      await app.clock.set(app.db, app.clock.nowMs() + 5 * 60_000)
+      const added = await app.inject({ method: 'POST', url: '/__dev/deposits', payload: { phone: PHONES.ordinary, amount: '12.34' } })
+      expect(added.statusCode, added.body).toBe(200)
+      const sent = await post(app, '/api/xmPay/sendVerificationCode', {}, await loginAs(app, PHONES.ordinary))
+      expect(sent.body.success, sent.body.message).toBe(true)
+      const outbox = (await app.inject({ url: `/__dev/sms?phone=${PHONES.ordinary}` })).json().data
+      return { orderId: added.json().data.id, verificationCode: outbox[0].code, paymentAmount: 12.34 }
+    },
+    acted: async (app) => depositsConfirmed(app),
+  },
 ]
+
+/** The product each app's sale step put on offer. */
+const releasedProduct = new WeakMap<App, number>()
+
+async function firstHolding(app: App): Promise<{ productId: number; productName: string; price: number; cansellNumber: number }> {
+  const userId = await userIdOf(app, PHONES.ordinary)
+  const { body } = await post(app, '/api/issue/list', { pageNum: 1, pageSize: 10, userId }, await loginAs(app, PHONES.ordinary))
+  return body.data.list.find((h: { cansellNumber: number }) => h.cansellNumber > 5)
+}
+
+async function depositsConfirmed(app: App): Promise<number> {
+  const userId = await userIdOf(app, PHONES.ordinary)
+  return Number((await app.db.selectFrom('deposits').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', 1).executeTakeFirstOrThrow()).n)
+}
 
 type Sent = { answered: false } | { answered: true; status: number; body: { success?: boolean; message?: string } | undefined }
 
@@ -132,14 +196,15 @@ describe.each(engines())('money and stock steps under faults on $name', (engine)
     const before = await snapshot(app.db)
     let survived = 0
     for (const [fault, spec] of FAULTS) {
-      let token = await loginAs(app, PHONES.ordinary)
+      const phone = step.as ?? PHONES.ordinary
+      let token = await loginAs(app, phone)
       const body = await step.body(app)
       const key = `fault-${step.path.split('/').pop()}-${fault.replace(/\W/g, '')}`
       const actedBefore = await step.acted(app)
       await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: step.path, times: 1, ...spec } })
       const first = await attempt(app, step.path, body, token, key)
       // the client tells the user and may send again; an ended session logs in again first
-      if (first.answered && first.body && !first.body.success && String(first.body.message ?? '').includes('登录')) token = await loginAs(app, PHONES.ordinary)
+      if (first.answered && first.body && !first.body.success && String(first.body.message ?? '').includes('登录')) token = await loginAs(app, phone)
       let retry = await attempt(app, step.path, body, token, key, 10_000)
       // a retry that met the first attempt still under way is told to wait, and asks again
       for (let i = 0; i < 20 && retry.answered && retry.status === 409; i++) {
