@@ -2,15 +2,16 @@
 // fault (status 500, a dropped connection, a delay past the client's time-out, a malformed body,
 // an ended session), the client sends it again with the same repeat key, and the step is done
 // exactly once, with the database's invariants holding afterwards.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { App } from '../../server/app.ts'
+import { noticeTiming } from '../../server/sim/pay.ts'
 import { engines, loginAs, PHONES, post, userIdOf } from '../../server/test/helper.ts'
 import { checkInvariants, snapshot } from './invariants.ts'
 
 const FAULTS = [
   ['status 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
-  ['a delay past the client time-out', { delayMs: 1200 }],
+  ['a delay past the client time-out', { delayMs: 600 }],
   ['a malformed body', { malformed: true }],
   ['an ended session', { code: 1011005 }],
 ] as const
@@ -67,7 +68,7 @@ const STEPS: Step[] = [
     acted: async (app) => count(app, 'withdrawals', await userIdOf(app, PHONES.ordinary)),
   },
   {
-    name: 'a selection purchase', path: '/api/appOrder/purchase',
+    name: 'a selection purchase and its settlement notice', path: '/api/appOrder/purchase',
     // noon in Shanghai, inside the seeded trading window
     prepare: async (app) => app.clock.set(app.db, Date.parse('2026-06-01T04:00:00Z')),
     async body(app) {
@@ -85,6 +86,38 @@ const STEPS: Step[] = [
       }
     },
     acted: async (app) => count(app, 'orders', await userIdOf(app, PHONES.ordinary)),
+    // each purchase is signed and its settlement notice meets one of the faults; the provider
+    // delivers it again, twice: every purchase is paid, and once
+    async follow(app) {
+      // a dropped notice is given up on after the provider's time-out: a short one here
+      const timeoutMs = noticeTiming.timeoutMs
+      noticeTiming.timeoutMs = 400
+      onTestFinished(() => {
+        noticeTiming.timeoutMs = timeoutMs
+      })
+      const token = await loginAs(app, PHONES.ordinary)
+      const userId = await userIdOf(app, PHONES.ordinary)
+      const orders = await app.db.selectFrom('orders').select(['id', 'serial_number']).where('user_id', '=', userId).where('payment_state', '=', 0)
+        .where('sales_mode', '=', 2).orderBy('id', 'desc').limit(FAULTS.length).execute()
+      expect(orders).toHaveLength(FAULTS.length)
+      const channel = (await post(app, '/api/payType/list', { modeCode: 10 })).body.data.find((c: { channelCode: number }) => c.channelCode === 2)
+      for (const [i, order] of orders.entries()) {
+        const signed = await post(app, '/api/appOrder/signOrder', {
+          paymentChannel: channel.channelCode, serialNumber: order.serial_number, channel: 3, payChannelId: channel.payChannelId, channelStatus: channel.channelStatus,
+        }, token)
+        expect(signed.body.success, signed.body.message).toBe(true)
+        const payment = await app.db.selectFrom('payments').select(['id', 'serial_number']).where('ref_id', '=', order.id).where('kind', '=', 'selection').orderBy('id', 'desc').executeTakeFirstOrThrow()
+        await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: '/api/pay/notice', times: 1, ...FAULTS[i][1] } })
+        const approve = async () => (await app.inject({ method: 'POST', url: '/sim/cashier/approve', payload: { serial: payment.serial_number } })).json()
+        await approve()
+        const again = await approve()
+        expect(again.success, `${FAULTS[i][0]}: ${again.message}`).toBe(true)
+        expect((await approve()).data?.outcome, FAULTS[i][0]).toBe('duplicate')
+        const row = await app.db.selectFrom('orders').select('payment_state').where('id', '=', order.id).executeTakeFirstOrThrow()
+        expect(row.payment_state, FAULTS[i][0]).toBe(1)
+      }
+      await app.inject({ method: 'DELETE', url: '/__dev/faults' })
+    },
   },
   {
     name: 'a cash withdrawal and its payout notice', path: '/api/login/insertOutGolden',
