@@ -4,6 +4,7 @@
 // exactly once, with the database's invariants holding afterwards.
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { App } from '../../server/app.ts'
+import { withCheckChar as idNumber, withLuhnDigit as withLuhn } from '../../src/common/validators.ts'
 import { noticeTiming } from '../../server/sim/pay.ts'
 import { engines, loginAs, PHONES, post, userIdOf } from '../../server/test/helper.ts'
 import { checkInvariants, snapshot } from './invariants.ts'
@@ -120,6 +121,44 @@ const STEPS: Step[] = [
     },
   },
   {
+    // the payment's own serial (paygateBizSn) is what a retry sends again
+    name: 'an agreement payment', path: '/api/ys/protocolPayConfirm', as: PHONES.new,
+    async prepare(app) {
+      await app.clock.set(app.db, Date.parse('2026-06-01T04:00:00Z'))
+      const token = await loginAs(app, PHONES.new)
+      const userId = await userIdOf(app, PHONES.new)
+      const asked = await post(app, '/api/ys/signContractReq', {
+        payerBankAccountName: '张新', payerBankAccountNo: withLuhn('622202020011223344'), payerCredentialNo: idNumber('11010519900307123'),
+        payerPhone: BANK_PHONE, userId, cvv: '', validTimeEnd: '',
+      }, token)
+      expect(asked.body.success, asked.body.message).toBe(true)
+      const signed = await post(app, '/api/ys/signConfirm', { userId, smsCode: await lastCode(app, BANK_PHONE) }, token)
+      expect(signed.body.success, signed.body.message).toBe(true)
+    },
+    async body(app) {
+      // codes to one phone are a minute apart and a few an hour (both this payment's and the last one's)
+      await app.clock.set(app.db, app.clock.nowMs() + 61 * 60_000)
+      const token = await loginAs(app, PHONES.new)
+      const product = (await post(app, '/api/common/product/queryProductList', { pageNum: 1, pageSize: 50 })).body.data.list[0]
+      const listing = await app.db.selectFrom('listings').selectAll().where('product_id', '=', product.id).where('is_store', '=', 1).executeTakeFirstOrThrow()
+      const site = await app.db.selectFrom('storage_sites').selectAll().orderBy('id').executeTakeFirstOrThrow()
+      const bought = await post(app, '/api/appOrder/purchase', {
+        receiptAddress: site.address, receiver: '张新', receiverPhone: PHONES.new, storageName: site.storage_name, listingOrderId: listing.id,
+        productId: product.id, productName: product.name, listingUserId: listing.user_id, delistingUserId: await userIdOf(app, PHONES.new),
+        delistingNumber: 1, unitPrice: product.price, totalAmount: '', thirdStorageId: site.id, delistingStatus: 1, paymentChannel: 22, channelStatus: 0,
+      }, token)
+      expect(bought.body.success, bought.body.message).toBe(true)
+      const started = await post(app, '/api/ys/protocolPay', { channel: 3, serialNumber: bought.body.data }, token)
+      expect(started.body.success, started.body.message).toBe(true)
+      return { paygateBizSn: started.body.data.paygateBizSn, smsCode: await lastCode(app, BANK_PHONE) }
+    },
+    async acted(app) {
+      const userId = await userIdOf(app, PHONES.new)
+      return Number((await app.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId)
+        .where('payment_state', '=', 1).executeTakeFirstOrThrow()).n)
+    },
+  },
+  {
     name: 'a cash withdrawal and its payout notice', path: '/api/login/insertOutGolden',
     async body(app) {
       return { userId: await userIdOf(app, PHONES.ordinary), moneyNum: '100', securityPwd: '123456', serialNumber: `WDfault${Date.now()}${Math.floor(Math.random() * 1e6)}` }
@@ -189,6 +228,12 @@ const STEPS: Step[] = [
     acted: async (app) => depositsConfirmed(app),
   },
 ]
+
+const BANK_PHONE = '13911112222'
+
+async function lastCode(app: App, phone: string): Promise<string> {
+  return (await app.inject({ url: `/__dev/sms?phone=${phone}` })).json().data[0].code
+}
 
 /** The product each app's sale step put on offer. */
 const releasedProduct = new WeakMap<App, number>()
