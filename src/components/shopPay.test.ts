@@ -124,6 +124,14 @@ describe('shopPay', () => {
     expect(confirmButton().attributes('disabled')).toBeUndefined()
     expect(shown.emitted('setPayState')).toHaveLength(1)
     expect(purchaseCreate).toHaveBeenCalledTimes(2)
+
+    // the try after no answer sends the dropped one's key again; an answered one's key is not reused
+    vi.mocked(purchaseCreate).mockReturnValueOnce(ok(null, { success: false, message: '库存不足' }))
+    await tapConfirm(1500)
+    const keys = vi.mocked(purchaseCreate).mock.calls.map((call) => call[1])
+    expect(keys[2]).toBe(keys[1])
+    expect(keys[1]).not.toBe(keys[0])
+    expect(keys[0]).toMatch(/^[\w.:-]{8,128}$/)
   })
 
   it('hands the key of a "201" sign answer to the countdown', async () => {
@@ -140,7 +148,7 @@ describe('shopPay', () => {
     expect(rows()).toHaveLength(1)
     expect(rows()[0].text()).toContain('平台余额:￥0.70；商户余额:￥0.10')
     await tapConfirm()
-    expect(delistingBuying).toHaveBeenCalledWith(expect.objectContaining({ delistingNumber: 8, totalAmount: '0.80', thirdStorageId: 2 }))
+    expect(delistingBuying).toHaveBeenCalledWith(expect.objectContaining({ delistingNumber: 8, totalAmount: '0.80', thirdStorageId: 2 }), expect.any(String))
     expect(shown.emitted('setPayState')).toEqual([[{ isCountDown: true, status: 1, payMsg: '兑换成功', redisKey: 'KEY1' }]])
   })
 
