@@ -216,8 +216,8 @@ export function delistingBuying(body: T.DelistingBuyingBody, repeatKey?: string)
   return post<T.DelistingBuyingData>('delistingBuying', body, repeatKey)
 }
 
-export function goldEntry(body: T.GoldEntryBody) {
-  return post<T.GoldEntryData>('goldEntry', body)
+export function goldEntry(body: T.GoldEntryBody, repeatKey?: string) {
+  return post<T.GoldEntryData>('goldEntry', body, repeatKey)
 }
 
 export function orderFormByPersonal(body: T.OrderFormByPersonalBody) {
@@ -314,8 +314,8 @@ export function bindCardAndAccountStatus(body: T.BindCardAndAccountStatusBody) {
   return post<T.BindCardAndAccountStatusData>('bindCardAndAccountStatus', body)
 }
 
-export function depositInto(body: T.DepositIntoBody) {
-  return post<T.DepositIntoData>('depositInto', body)
+export function depositInto(body: T.DepositIntoBody, repeatKey?: string) {
+  return post<T.DepositIntoData>('depositInto', body, repeatKey)
 }
 
 export function queryDepositList(body: T.QueryDepositListBody) {
@@ -365,8 +365,8 @@ export function signContractReq(body: T.SignContractReqBody) {
 // Single-screen paths. The loading flag is the one the screen that sends the path shows; a path
 // shared with a named function (queryMRAddress, queryMSProductList, queryProductList) is that function.
 
-function postPath<D>(path: string, body: unknown, loading: boolean) {
-  return ajaxRequest.post<D>(path, body, loading)
+function postPath<D>(path: string, body: unknown, loading: boolean, repeatKey?: string) {
+  return repeatKey ? ajaxRequest.post<D>(path, body, loading, { 'Idempotency-Key': repeatKey }) : ajaxRequest.post<D>(path, body, loading)
 }
 
 export function addUserAdd(body: T.AddUserAddBody) {
@@ -431,8 +431,8 @@ export function insertBankInfo(body: T.InsertBankInfoBody) {
   return postPath<T.InsertBankInfoData>(paths.insertBankInfo, body, false)
 }
 
-export function insertOutGolden(body: T.InsertOutGoldenBody) {
-  return postPath<T.InsertOutGoldenData>(paths.insertOutGolden, body, false)
+export function insertOutGolden(body: T.InsertOutGoldenBody, repeatKey?: string) {
+  return postPath<T.InsertOutGoldenData>(paths.insertOutGolden, body, false, repeatKey)
 }
 
 export function insertTradingPwd(body: T.InsertTradingPwdBody) {
@@ -456,8 +456,8 @@ export function updateUserInfo(body: T.UpdateUserInfoBody) {
   return postPath<T.UpdateUserInfoData>(paths.updateUserInfo, body, true)
 }
 
-export function listingSellInto(body: T.ListingSellIntoBody) {
-  return postPath<T.ListingSellIntoData>(paths.listingSellInto, body, false)
+export function listingSellInto(body: T.ListingSellIntoBody, repeatKey?: string) {
+  return postPath<T.ListingSellIntoData>(paths.listingSellInto, body, false, repeatKey)
 }
 
 export function selectEarningsById(body: T.SelectEarningsByIdBody) {
