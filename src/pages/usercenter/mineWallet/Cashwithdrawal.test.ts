@@ -99,6 +99,35 @@ describe('cash withdrawal', () => {
     expect(bank.sends()).toHaveLength(2)
   })
 
+  it('sends the same repeat key again after an answer that never came, and a new one once answered', async () => {
+    const bank = backend(500, true)
+    let drop = true
+    const answered = post.getMockImplementation()!
+    post.mockImplementation(((...args: Parameters<typeof answered>) => {
+      if (args[0] === SEND && drop) {
+        drop = false
+        return Promise.reject(new Error('dropped'))
+      }
+      return answered(...args)
+    }) as never)
+    const wrapper = await open()
+    await wrapper.findAll('button').find((b) => b.text() === '全部')!.trigger('click')
+    await tap(wrapper, '123456')
+    await flushPromises()
+    for (const again of ['6', '7']) {
+      await key(wrapper, '删除').trigger('click')
+      await tap(wrapper, again)
+      bank.releaseAll()
+      await flushPromises()
+    }
+    const keys = bank.sends().map((call) => (call[3] as Record<string, string> | undefined)?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[\w.:-]{8,128}$/)
+    expect(keys[1]).toBe(keys[0])
+    // the refusal was an answer, and the digits differ: a new attempt
+    expect(keys[2]).not.toBe(keys[1])
+  })
+
   it('"全部" asks for the exact balance, not the rounded-up figure shown', async () => {
     const bank = backend('100.0096')
     const wrapper = await open()
