@@ -267,38 +267,49 @@ async function attempt(app: App, path: string, body: unknown, token: string, key
   return Promise.race([sent, timedOut])
 }
 
-describe.each(engines())('money and stock steps under faults on $name', (engine) => {
-  it.each(STEPS.map((s) => [s.name, s] as const))('%s is done once, whatever fault its first attempt meets', async (_name, step) => {
-    const app = await engine.app()
-    await step.prepare?.(app)
-    const before = await snapshot(app.db)
-    let survived = 0
-    for (const [fault, spec] of FAULTS) {
-      const phone = step.as ?? PHONES.ordinary
-      let token = await loginAs(app, phone)
-      const body = await step.body(app)
-      const key = `fault-${step.path.split('/').pop()}-${fault.replace(/\W/g, '')}`
-      const actedBefore = await step.acted(app)
-      await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: step.path, times: 1, ...spec } })
-      const first = await attempt(app, step.path, body, token, key)
-      // the client tells the user and may send again; an ended session logs in again first
-      if (first.answered && first.body && !first.body.success && String(first.body.message ?? '').includes('登录')) token = await loginAs(app, phone)
-      let retry = await attempt(app, step.path, body, token, key, 10_000)
-      // a retry that met the first attempt still under way is told to wait, and asks again
-      for (let i = 0; i < 20 && retry.answered && retry.status === 409; i++) {
-        await new Promise((r) => setTimeout(r, 200))
-        retry = await attempt(app, step.path, body, token, key, 10_000)
-      }
-      expect(retry.answered && retry.body?.success, `${fault}: ${retry.answered ? retry.body?.message : 'no answer'}`).toBe(true)
-      // the delayed first attempt ends meanwhile; the step has acted once all the same
-      await new Promise((r) => setTimeout(r, 'delayMs' in spec ? spec.delayMs + 300 : 50))
-      expect(await step.acted(app), fault).toBe(actedBefore + 1)
-      survived++
+/** One step under every fault on an app of its own; what it survived and checked. */
+async function underFaults(app: App, step: Step): Promise<{ survived: number; checked: number }> {
+  await step.prepare?.(app)
+  const before = await snapshot(app.db)
+  let survived = 0
+  for (const [fault, spec] of FAULTS) {
+    const phone = step.as ?? PHONES.ordinary
+    let token = await loginAs(app, phone)
+    const body = await step.body(app)
+    const key = `fault-${step.path.split('/').pop()}-${fault.replace(/\W/g, '')}`
+    const actedBefore = await step.acted(app)
+    await app.inject({ method: 'POST', url: '/__dev/faults', payload: { path: step.path, times: 1, ...spec } })
+    const first = await attempt(app, step.path, body, token, key)
+    // the client tells the user and may send again; an ended session logs in again first
+    if (first.answered && first.body && !first.body.success && String(first.body.message ?? '').includes('登录')) token = await loginAs(app, phone)
+    let retry = await attempt(app, step.path, body, token, key, 10_000)
+    // a retry that met the first attempt still under way is told to wait, and asks again
+    for (let i = 0; i < 20 && retry.answered && retry.status === 409; i++) {
+      await new Promise((r) => setTimeout(r, 200))
+      retry = await attempt(app, step.path, body, token, key, 10_000)
     }
-    await app.inject({ method: 'DELETE', url: '/__dev/faults' })
-    await step.follow?.(app)
-    const report = await checkInvariants(app.db, before)
-    console.info(`[faults ${engine.name}] ${step.name}: ${survived} faults survived, invariant checks ${report.checked}`)
-    expect(report.violations).toEqual([])
+    expect(retry.answered && retry.body?.success, `${step.name}, ${fault}: ${retry.answered ? retry.body?.message : 'no answer'}`).toBe(true)
+    // the delayed first attempt ends meanwhile; the step has acted once all the same
+    await new Promise((r) => setTimeout(r, 'delayMs' in spec ? spec.delayMs + 300 : 50))
+    expect(await step.acted(app), `${step.name}, ${fault}`).toBe(actedBefore + 1)
+    survived++
+  }
+  await app.inject({ method: 'DELETE', url: '/__dev/faults' })
+  await step.follow?.(app)
+  const report = await checkInvariants(app.db, before)
+  expect(report.violations, step.name).toEqual([])
+  return { survived, checked: report.checked }
+}
+
+describe.each(engines())('money and stock steps under faults on $name', (engine) => {
+  // the steps run side by side, each on an app and database of its own, so the suite waits for
+  // the slowest alone
+  it(`${STEPS.map((s) => s.name).join('; ')}: each done once, whatever fault its first attempt meets`, async () => {
+    const apps = await Promise.all(STEPS.map(() => engine.app()))
+    const results = await Promise.allSettled(STEPS.map((step, i) => underFaults(apps[i], step)))
+    for (const [i, result] of results.entries()) {
+      if (result.status === 'rejected') throw result.reason
+      console.info(`[faults ${engine.name}] ${STEPS[i].name}: ${result.value.survived} faults survived, invariant checks ${result.value.checked}`)
+    }
   }, 60_000)
 })
