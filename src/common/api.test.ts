@@ -95,6 +95,15 @@ describe('single-screen paths', () => {
     expect(post.mock.calls[0]).toEqual([path, expect.objectContaining({ marker: name }), pathLoading[name]])
   })
 
+  it.each(['createOrderGeneral', 'purchaseCreate', 'delistingBuying', 'takeGoods', 'outMoney', 'insertOutGolden', 'listingSellInto', 'goldEntry', 'depositInto'])(
+    '%s sends its repeat key as the Idempotency-Key header, and none when given none', (name) => {
+      const send = (api as unknown as Record<string, (body: unknown, key?: string) => unknown>)[name]
+      send({ a: 1 }, 'k1234567890')
+      send({ a: 1 })
+      expect(post.mock.calls[0][3]).toEqual({ 'Idempotency-Key': 'k1234567890' })
+      expect(post.mock.calls[1][3]).toBeUndefined()
+    })
+
   it('sends userRegister without the session header', () => {
     api.userRegister({ phone: '13912345678', noteNum: '1', pwdo: 'a', pwdt: 'a' })
     expect(post.mock.calls[0][1]).toMatchObject({ isToken: 'false' })
