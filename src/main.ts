@@ -1,6 +1,7 @@
 import { createApp, watch } from 'vue'
 import '@/app/theme.css'
 import '@/app/tapTargets.css'
+import '@/app/detailRows.css'
 import App from '@/app/App.vue'
 import { hosts } from '@/app/hosts'
 import { ENTRY_PAGE, findPage, windowDefaults } from '@/app/pages'
