@@ -102,6 +102,16 @@ test('the agreement form and the top-up notice read clearly', async ({ page, dev
   expect(await lowContrastTexts(page, LOOK)).toEqual([])
 })
 
+test('the large-payment notice reads clearly and leads home', async ({ page, dev }) => {
+  await login(page, await dev.account('ordinary'))
+  await openScreen(page, 'pages/shop/largePayment')
+  const notice = screen(page, 'pages/shop/largePayment')
+  await expect(notice.getByText('购买结果正在查询中，请稍后')).toBeVisible()
+  expect(await lowContrastTexts(page, LOOK)).toEqual([])
+  await notice.getByRole('button', { name: '返回首页' }).click()
+  await expect(screen(page, 'pages/dutyFree/index')).toBeVisible()
+})
+
 test('a failed answer is told with a way to ask again: the detail, the order card, the sites and the channels', async ({ page, dev }) => {
   await noon(dev)
   await login(page, await dev.account('ordinary'))
