@@ -2,15 +2,14 @@
 // answers one serial number with the same bank serial however often it is asked; it binds any card
 // whose number passes its check digit to the user's account. Its outcome
 // notices (sim/bankPayouts.ts) are signed with our notice key.
-import { createHash } from 'node:crypto'
 import type { Bank } from '../services/outside/bank.ts'
 import { payoutNoticeGenuine } from '../services/payoutNotice.ts'
 import { luhnCheck } from '../../src/common/validators.ts'
+import { bankSerialOf } from './bankSerial.ts'
 
 const payOut: Bank['payOut'] = async (request) => {
   if (!Number.isInteger(request.amountCents) || request.amountCents <= 0) return { accepted: false, reason: '转出金额不正确' }
-  const bankSerial = `XM${createHash('sha256').update(request.serialNumber).digest('hex').slice(0, 20).toUpperCase()}`
-  return { accepted: true, bankSerial }
+  return { accepted: true, bankSerial: bankSerialOf(request.serialNumber) }
 }
 
 // A card whose number fails its check digit is refused, as a real bank would refuse it.
