@@ -9,6 +9,7 @@ import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import { checkMobile, isUniqueViolation, maskCardNo, normalIdNumber } from './identity.ts'
 import { approvedIdentity } from './realName.ts'
+import { pageOf, offsetOf } from './paging.ts'
 import { checkSecurityPassword } from './securityPassword.ts'
 import type { SessionUser } from './session.ts'
 
@@ -141,9 +142,8 @@ export async function searchBranches(db: Db, query: { bankType: string; cityCode
 export interface PickListQuery { keyword: string; pageNo: number; pageSize: number; target?: string }
 
 function paging(query: PickListQuery) {
-  const size = Math.min(Math.max(Math.trunc(query.pageSize) || 10, 1), 50)
-  const page = Math.max(Math.trunc(query.pageNo) || 1, 1)
-  return { size, offset: (page - 1) * size }
+  const page = pageOf(query.pageNo, query.pageSize)
+  return { size: page.pageSize, offset: offsetOf(page) }
 }
 
 /** A page of the banks, searched by name. */
