@@ -4,11 +4,11 @@ import type { Db, Row, Trx } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import type { AddressRecord, AddUserAddBody } from '../../src/common/types/index.ts'
+import { pageOf, offsetOf } from './paging.ts'
 import { regionTree, type RegionNode } from './region.ts'
 
 export const DEFAULT_TYPE = 1
 export const OTHER_TYPE = 2
-export const MAX_PAGE_SIZE = 50
 
 /** The book's own mobile rule: "1", then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export const ADDRESS_PHONE = /^1[345789][0-9]{9}$/
@@ -139,12 +139,12 @@ export interface AddressPage {
 
 /** A page of the book: the default first, then the newest. */
 export async function listAddresses(db: Db, userId: number, pageNum: number, pageSize: number): Promise<AddressPage> {
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(pageSize) || 10))
-  const num = Math.max(1, Math.floor(pageNum) || 1)
+  const page = pageOf(pageNum, pageSize)
+  const { pageNum: num, pageSize: size } = page
   const counted = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId).where('deleted_at', 'is', null).executeTakeFirstOrThrow()
   const total = Number(counted.n)
-  const rows = await live(db, userId).orderBy('type').orderBy('id', 'desc').limit(size).offset((num - 1) * size).execute()
+  const rows = await live(db, userId).orderBy('type').orderBy('id', 'desc').limit(size).offset(offsetOf(page)).execute()
   return { list: rows.map(toRecord), pageNum: num, pageSize: size, total, pages: Math.ceil(total / size) }
 }
 
