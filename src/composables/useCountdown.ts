@@ -11,6 +11,8 @@ export function useCountdown(options: UseCountdownOptions = {}) {
   const { seconds = 60, onFinish } = options
   const remaining = shallowRef(0)
   let timer: ReturnType<typeof setInterval> | undefined
+  // once its owner is gone a late start (an SMS answer arriving after close) runs nothing
+  let disposed = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -21,6 +23,7 @@ export function useCountdown(options: UseCountdownOptions = {}) {
   /** Starts again from `seconds`; a countdown already running is stopped first. */
   function start() {
     stop()
+    if (disposed) return
     remaining.value = seconds
     timer = setInterval(() => {
       if (--remaining.value > 0) return
@@ -29,7 +32,7 @@ export function useCountdown(options: UseCountdownOptions = {}) {
     }, 1000)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) onScopeDispose(() => { disposed = true; stop() })
 
   return { remaining: readonly(remaining), start, stop, isRunning: () => timer !== undefined }
 }
