@@ -1,6 +1,7 @@
 // Money is held in integer cents; on the wire it travels as yuan with at most two decimals.
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
+import { centsToText } from '../../src/common/money.ts'
 
 /** Cents as the number of yuan the answers carry (1250 → 12.5). */
 export function toYuan(cents: number): number {
@@ -9,9 +10,7 @@ export function toYuan(cents: number): number {
 
 /** Cents as the two-decimal text some answers carry (1250 → "12.50"). */
 export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return centsToText(Math.round(cents))
 }
 
 const AMOUNT = /^(\d{1,12})(?:\.(\d{0,2}))?$/
