@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Profile } from '../../config.ts'
+import { withCheckChar, withLuhnDigit } from '../../../src/common/validators.ts'
 import { hashSecret } from '../../services/secrets.ts'
 import { compactDateTime } from '../../services/time.ts'
 import { PRIVATE_DIR, publicRoot } from '../../services/files.ts'
@@ -84,23 +85,12 @@ function hashOnce(secret: string): Promise<string> {
 
 /** Completes the first 17 digits of a resident identity number with its check character. */
 export function idNumber(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((s, d, i) => s + Number(d) * weights[i], 0)
-  return first17 + '10X98765432'[sum % 11]
+  return withCheckChar(first17)
 }
 
 /** Completes a card number with its Luhn check digit. */
 export function luhnComplete(body: string): string {
-  let sum = 0
-  for (let i = 0; i < body.length; i++) {
-    let d = Number(body[body.length - 1 - i])
-    if (i % 2 === 0) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return body + String((10 - (sum % 10)) % 10)
+  return withLuhnDigit(body)
 }
 
 function goodsDetail(name: string, intro: string, packing: string, place: string, picture: string): string {
