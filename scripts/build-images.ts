@@ -100,7 +100,9 @@ async function render(picture: Picture): Promise<Buffer> {
   // Rasterise at the output resolution (not scaled up afterwards), so edges stay sharp.
   const density = (72 * picture.width) / intrinsicWidth(svg)
   const image = sharp(Buffer.from(svg), { density }).resize(picture.width, picture.height, { fit: 'fill' })
-  if (picture.output.endsWith('.webp')) return image.webp({ quality: 80, effort: 6 }).toBuffer()
+  // The launch picture (the only WebP) races the entry code for the phone's bandwidth before the
+  // first paint; its flat fills and gradients hold up at this quality with 30 % fewer bytes.
+  if (picture.output.endsWith('.webp')) return image.webp({ quality: 50, effort: 6 }).toBuffer()
   if (picture.output.endsWith('.jpg')) {
     return image.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true, chromaSubsampling: '4:4:4' }).toBuffer()
   }
