@@ -3,13 +3,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, SESSION } from './codes.ts'
 import { RuleError, sessionError } from './envelope.ts'
-import { resolveToken, type SessionUser } from '../services/session.ts'
+import { resolveToken, type Resolved, type SessionUser } from '../services/session.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
     sessionUser: SessionUser | null
     /** Why there is no session user (a session-ending code), when a token was sent. */
     sessionCode: number | null
+    /** The token of a route that looks its session up itself, until it has (see `sessionInHandler`). */
+    sessionToken: string | null
   }
   interface FastifyContextConfig {
     /** Extra body members that name the session user on this route (for example 'id'). */
@@ -19,6 +21,12 @@ declare module 'fastify' {
      * served without one. Unset: required on every /api/ path but the public ones (PUBLIC_PATHS).
      */
     session?: 'required' | 'optional'
+    /**
+     * The handler looks the token up itself, with its own reading (one round trip for both), and
+     * records it with settleSession. An answer given before that (bad body, refusal) looks the
+     * token up first, so that a dead session is still told before anything else.
+     */
+    sessionInHandler?: boolean
   }
 }
 
@@ -71,9 +79,33 @@ function otherUser(): RuleError {
   return new RuleError(CODE.OTHER_USER, '无权操作其他用户的数据')
 }
 
+/** The token a `sessionInHandler` route has still to look up; undefined once it is looked up (or none was sent). */
+export function pendingToken(req: FastifyRequest): string | undefined {
+  return req.sessionToken ?? undefined
+}
+
+/** Records the session a `sessionInHandler` route looked up. */
+export function settleSession(req: FastifyRequest, resolved: Resolved): void {
+  req.sessionToken = null
+  if ('user' in resolved) req.sessionUser = resolved.user
+  else req.sessionCode = resolved.code
+}
+
+/**
+ * The failure to answer for a request whose token is still to be looked up: the session's own
+ * when it does not hold, as the hook would have answered before the body was read.
+ */
+export async function sessionFirst(app: FastifyInstance, req: FastifyRequest, error: Error): Promise<Error> {
+  const token = pendingToken(req)
+  if (token === undefined) return error
+  settleSession(req, await resolveToken(app.db, app.settings, token, app.clock.nowMs()))
+  return req.sessionUser ? error : sessionError(req.sessionCode ?? SESSION.NOT_LOGGED_IN)
+}
+
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', null)
   app.decorateRequest('sessionCode', null)
+  app.decorateRequest('sessionToken', null)
 
   // The session is known before the body is read: a logged-in path refuses an anonymous caller
   // without telling which members it wants. A request without a token goes on (or is refused) at
@@ -82,6 +114,10 @@ export function registerAuth(app: FastifyInstance): void {
     const needed = needsSession(req.routeOptions.url, req.routeOptions.config?.session)
     const token = tokenOf(req)
     if (token === undefined) return done(needed ? sessionError() : undefined)
+    if (needed && req.routeOptions.config?.sessionInHandler) {
+      req.sessionToken = token
+      return done()
+    }
     resolveToken(app.db, app.settings, token, app.clock.nowMs()).then((resolved) => {
       if ('user' in resolved) req.sessionUser = resolved.user
       else req.sessionCode = resolved.code
@@ -90,6 +126,7 @@ export function registerAuth(app: FastifyInstance): void {
   })
 
   app.decorate('requireUser', (req: FastifyRequest): SessionUser => {
+    if (req.sessionToken !== null) throw new Error('the route has not looked its session up yet')
     const user = req.sessionUser
     if (!user) throw sessionError(req.sessionCode ?? SESSION.NOT_LOGGED_IN)
     checkOwner(req, user)

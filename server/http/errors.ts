@@ -1,6 +1,7 @@
 // Every failure answers the envelope: refusals by rules, bad input, unknown paths and faults of
 // our own. Internal errors are logged (never with the body) and answered without details.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionFirst } from './auth.ts'
 import { CODE } from './codes.ts'
 import { fail, isRuleError } from './envelope.ts'
 
@@ -51,6 +52,17 @@ export function isDataException(error: unknown): boolean {
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    // a route that looks its session up itself had not yet: a dead session is told first
+    if (req.sessionToken !== null) {
+      return sessionFirst(app, req, error).then(
+        (first) => { answerError(first as FastifyError, req, reply) },
+        (failed: unknown) => { answerError(failed as FastifyError, req, reply) },
+      )
+    }
+    return answerError(error, req, reply)
+  })
+
+  function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
     if (isRuleError(error)) {
       return reply.status(error.status).send(fail(error.code, error.message, error.data))
     }
@@ -71,7 +83,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     req.log.error({ err: error }, 'request failed')
     return reply.status(500).send(fail(CODE.INTERNAL, '服务异常，请稍后再试'))
-  })
+  }
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send(fail(CODE.NOT_FOUND, '接口不存在'))

@@ -115,6 +115,30 @@ describe.each(engines())('the order list on $name', (engine) => {
     expect(body).toMatchObject({ success: false, code: SESSION.NOT_LOGGED_IN, data: null })
   })
 
+  // the session is read with the page; whatever is wrong with the body, a dead session is told first
+  it.each([
+    ['a good page', '{"logisticsStatus":"","pageNum":1,"pageSize":10}'],
+    ['a tab that does not exist', '{"logisticsStatus":9,"pageNum":1,"pageSize":10}'],
+    ['a page that is no number', '{"logisticsStatus":"","pageNum":"two","pageSize":10}'],
+    ['a body that is no JSON', '{"pageNum":'],
+  ])('answers a dead session with its own code before anything else, given %s', async (_case, payload) => {
+    await addOrders([{ state: 1, hoursAgo: 1 }])
+    const ask = () => app.inject({ method: 'POST', url: URL, payload, headers: { 'content-type': 'application/json', authorization: token } })
+    const now = app.clock.nowMs()
+    await app.db.updateTable('sessions').set({ expires_at: now - 1 }).execute()
+    expect((await ask()).json()).toMatchObject({ success: false, code: SESSION.EXPIRED, data: null })
+    await app.db.updateTable('users').set({ account_status: 2 }).where('id', '=', userId).execute()
+    await app.db.updateTable('sessions').set({ expires_at: now + HOUR, ended_at: now, end_code: SESSION.LOGGED_OUT }).execute()
+    expect((await ask()).json()).toMatchObject({ success: false, code: SESSION.LOGGED_OUT, data: null })
+    await app.db.updateTable('sessions').set({ ended_at: null, end_code: null }).execute()
+    expect((await ask()).json()).toMatchObject({ success: false, code: SESSION.FROZEN, data: null })
+  })
+
+  it('refuses another user\'s id before a wrong tab', async () => {
+    const { body } = await list({ userId: await userIdOf(app, PHONES.ordinary), logisticsStatus: 9 })
+    expect(body).toMatchObject({ success: false, code: 4030, data: null })
+  })
+
   it.each([
     ['page 0', { pageNum: 0 }, '页码应为不小于1的整数'],
     ['a negative page', { pageNum: -2 }, '页码应为不小于1的整数'],

@@ -2,17 +2,37 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Answer, SelectDeliveryInfoBody, SelectDeliveryInfoData } from '../../src/common/types/index.ts'
+import { pendingToken, settleSession } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
-import { listOrders, orderPaging, tabOf } from '../services/orderList.ts'
+import { listOrders, listOrdersOfSession, orderPaging, tabOf, type OrderListQuery } from '../services/orderList.ts'
+import { resolveToken } from '../services/session.ts'
 
 export default async function ordersRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  // The orders are the token's user's; a `userId` naming anyone else is refused.
-  app.post('/api/pvOrder/allOrders', { schema: { body: SelectDeliveryInfoBody, response: { 200: Answer(SelectDeliveryInfoData) } } }, async (req) => {
-    const user = app.requireUser(req)
-    const tab = tabOf(req.body.logisticsStatus)
-    const { pageNum, pageSize } = orderPaging(req.body.pageNum, req.body.pageSize)
-    return ok(await listOrders(app.db, user.id, { tab, pageNum, pageSize }, { timeZone: app.settings.timeZone, fileUrl: app.fileUrl }))
+  // The orders are the token's user's; a `userId` naming anyone else is refused. The session is
+  // read with the page (one statement on PostgreSQL), so the most asked screen waits once.
+  app.post('/api/pvOrder/allOrders', {
+    config: { sessionInHandler: true },
+    schema: { body: SelectDeliveryInfoBody, response: { 200: Answer(SelectDeliveryInfoData) } },
+  }, async (req) => {
+    let query: OrderListQuery
+    try {
+      query = { tab: tabOf(req.body.logisticsStatus), ...orderPaging(req.body.pageNum, req.body.pageSize) }
+    } catch (refused) {
+      // a dead session, then another user's id, is told before a wrong tab or page
+      const token = pendingToken(req)
+      if (token !== undefined) settleSession(req, await resolveToken(app.db, app.settings, token, app.clock.nowMs()))
+      app.requireUser(req)
+      throw refused
+    }
+    const ctx = { timeZone: app.settings.timeZone, fileUrl: app.fileUrl }
+    const token = pendingToken(req)
+    if (token === undefined) return ok(await listOrders(app.db, app.requireUser(req).id, query, ctx))
+    const { resolved, answer } = await listOrdersOfSession(app.db, app.engine, { token, keys: app.settings, nowMs: app.clock.nowMs() }, query, ctx)
+    settleSession(req, resolved)
+    app.requireUser(req)
+    if (!answer) throw new Error('no orders read for a session that holds')
+    return ok(answer)
   })
 }

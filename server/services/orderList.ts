@@ -1,7 +1,8 @@
 // The order list: the user's paid orders of both buying lines, one tab of states at a time,
 // newest first. A page costs one statement along one index, its rows with the tab's count; only a
 // page past the end, which has no row to carry the count, asks for the count on its own.
-import { sql, type CompiledQuery, type InferResult } from 'kysely'
+import { sql, type CompiledQuery, type InferResult, type RawBuilder } from 'kysely'
+import type { Engine } from '../db/migrations.ts'
 import { slot, withValues } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
 import { CODE } from '../http/codes.ts'
@@ -9,6 +10,9 @@ import { RuleError } from '../http/envelope.ts'
 import type { OrderRecord, SelectDeliveryInfoData } from '../../src/common/types/index.ts'
 import { HOME_SALES_MODE } from './catalogue.ts'
 import { toYuan } from './money.ts'
+import {
+  plausibleToken, resolvedOf, resolveToken, sessionsWithUser, tokenHash, type Resolved, type SessionKeys, type SessionRow,
+} from './session.ts'
 import { dateTimeText } from './time.ts'
 
 export const SELECTION_SALES_MODE = 2
@@ -67,18 +71,20 @@ export interface OrderListContext {
 // The statements below are compiled once per page and database and then only run, with the user
 // put in at each run.
 const USER = slot<number>('userId')
+// the session's user, in the statement that reads the session with the page
+const SESSION_USER: RawBuilder<number> = sql.ref('s.user_id')
 
 /** The user's paid orders in the tab's states. */
-function mine(db: Db, states: readonly number[] | undefined) {
+function mine(db: Db, states: readonly number[] | undefined, user: number | RawBuilder<number> = USER) {
   // Unpaid and closed orders are left out: the list offers nothing to do with them, and a
   // closed one was never bought.
-  const paid = db.selectFrom('orders').where('orders.user_id', '=', USER).where('orders.payment_state', '=', PAID)
+  const paid = db.selectFrom('orders').where('orders.user_id', '=', user).where('orders.payment_state', '=', PAID)
   if (!states) return paid
   return states.length === 1 ? paid.where('orders.logistics_status', '=', states[0]) : paid.where('orders.logistics_status', 'in', states)
 }
 
-function pageQuery(db: Db, states: readonly number[] | undefined, limit: number, offset: number) {
-  return mine(db, states)
+function pageQuery(db: Db, states: readonly number[] | undefined, limit: number, offset: number, user: number | RawBuilder<number> = USER) {
+  return mine(db, states, user)
     .leftJoin('goods', (join) => join.onRef('goods.id', '=', 'orders.product_id').on('orders.sales_mode', '=', HOME_SALES_MODE))
     .leftJoin('selection_products', (join) => join.onRef('selection_products.id', '=', 'orders.product_id')
       .on('orders.sales_mode', '=', SELECTION_SALES_MODE))
@@ -105,7 +111,7 @@ function pageQuery(db: Db, states: readonly number[] | undefined, limit: number,
         .end()
         .as('buyable'),
       // the tab's count rides along with its page (uncorrelated: counted once): one statement a page
-      mine(db, states).select((c) => c.fn.countAll<number | string>().as('n')).as('total'),
+      mine(db, states, user).select((c) => c.fn.countAll<number | string>().as('n')).as('total'),
     ])
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
@@ -115,50 +121,93 @@ function pageQuery(db: Db, states: readonly number[] | undefined, limit: number,
     .offset(sql.lit(offset))
 }
 
+/**
+ * The token's session and user with the page of that user's orders, in one statement (PostgreSQL):
+ * one row with the page's columns null when the page is empty, no row for an unknown token.
+ */
+function sessionPageQuery(db: Db, states: readonly number[] | undefined, limit: number, offset: number) {
+  return db.selectFrom(sessionsWithUser(db).as('s'))
+    .leftJoinLateral(() => pageQuery(db, states, limit, offset, SESSION_USER).as('p'), (join) => join.onTrue())
+    .selectAll('s')
+    .selectAll('p')
+}
+
 type PageRow = InferResult<ReturnType<typeof pageQuery>>[number]
+type SessionPageRow = SessionRow & { [K in keyof PageRow]: PageRow[K] | null }
 
 interface Statements {
   count: CompiledQuery
   pages: Map<string, CompiledQuery>
+  sessionPages: Map<string, CompiledQuery>
 }
 
 // pages of more sizes and numbers than this are compiled again when asked for
 const PAGES_KEPT = 200
 const compiled = new WeakMap<Db, Map<number, Statements>>()
 
-function statementsFor(db: Db, tab: number, pageSize: number, offset: number): { page: CompiledQuery; count: CompiledQuery } {
+function statementsOfTab(db: Db, tab: number): Statements {
   let byTab = compiled.get(db)
   if (!byTab) compiled.set(db, byTab = new Map())
   let statements = byTab.get(tab)
   if (!statements) {
-    statements = { count: mine(db, TAB_STATES[tab]).select((eb) => eb.fn.countAll<number | string>().as('n')).compile(), pages: new Map() }
+    statements = { count: mine(db, TAB_STATES[tab]).select((eb) => eb.fn.countAll<number | string>().as('n')).compile(), pages: new Map(), sessionPages: new Map() }
     byTab.set(tab, statements)
   }
-  const key = `${pageSize}:${offset}`
-  let page = statements.pages.get(key)
-  if (!page) {
-    if (statements.pages.size >= PAGES_KEPT) statements.pages.clear()
-    page = pageQuery(db, TAB_STATES[tab], pageSize, offset).compile()
-    statements.pages.set(key, page)
-  }
-  return { page, count: statements.count }
+  return statements
 }
 
-function run<R>(db: Db, statement: CompiledQuery, userId: number) {
-  return db.executeQuery(withValues(statement as CompiledQuery<R>, { userId }))
+function kept(pages: Map<string, CompiledQuery>, pageSize: number, offset: number, compile: () => CompiledQuery): CompiledQuery {
+  const key = `${pageSize}:${offset}`
+  let page = pages.get(key)
+  if (!page) {
+    if (pages.size >= PAGES_KEPT) pages.clear()
+    page = compile()
+    pages.set(key, page)
+  }
+  return page
+}
+
+function run<R>(db: Db, statement: CompiledQuery, values: Readonly<Record<string, unknown>>) {
+  return db.executeQuery(withValues(statement as CompiledQuery<R>, values))
 }
 
 export async function listOrders(db: Db, userId: number, query: OrderListQuery, ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
   const offset = (query.pageNum - 1) * query.pageSize
-  const statements = statementsFor(db, query.tab, query.pageSize, offset)
-  const page = await run<PageRow>(db, statements.page, userId)
-  let total = Number(page.rows[0]?.total ?? 0)
-  if (!page.rows.length && offset > 0) {
-    const counted = await run<{ n: number | string }>(db, statements.count, userId)
+  const statements = statementsOfTab(db, query.tab)
+  const page = kept(statements.pages, query.pageSize, offset, () => pageQuery(db, TAB_STATES[query.tab], query.pageSize, offset).compile())
+  const rows = (await run<PageRow>(db, page, { userId })).rows
+  return answerOf(db, statements, userId, offset, rows, ctx)
+}
+
+/**
+ * The session of a token hash and, when it holds, the page of its user's orders. On PostgreSQL
+ * both come in one statement, a round trip fewer for every page; SQLite, in the same process,
+ * asks the session first.
+ */
+export async function listOrdersOfSession(db: Db, engine: Engine, session: { token: string; keys: SessionKeys; nowMs: number }, query: OrderListQuery, ctx: OrderListContext):
+  Promise<{ resolved: Resolved; answer?: SelectDeliveryInfoData }> {
+  if (engine !== 'postgres' || !plausibleToken(session.token)) {
+    const resolved = await resolveToken(db, session.keys, session.token, session.nowMs)
+    return 'user' in resolved ? { resolved, answer: await listOrders(db, resolved.user.id, query, ctx) } : { resolved }
+  }
+  const offset = (query.pageNum - 1) * query.pageSize
+  const statements = statementsOfTab(db, query.tab)
+  const statement = kept(statements.sessionPages, query.pageSize, offset, () => sessionPageQuery(db, TAB_STATES[query.tab], query.pageSize, offset).compile())
+  const rows = (await run<SessionPageRow>(db, statement, { tokenHash: tokenHash(session.keys, session.token) })).rows
+  const resolved = resolvedOf(rows[0], session.nowMs)
+  if (!('user' in resolved)) return { resolved }
+  const pageRows = rows[0].id === null ? [] : rows as PageRow[]
+  return { resolved, answer: await answerOf(db, statements, resolved.user.id, offset, pageRows, ctx) }
+}
+
+async function answerOf(db: Db, statements: Statements, userId: number, offset: number, rows: PageRow[], ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
+  let total = Number(rows[0]?.total ?? 0)
+  if (!rows.length && offset > 0) {
+    const counted = await run<{ n: number | string }>(db, statements.count, { userId })
     total = Number(counted.rows[0]?.n ?? 0)
   }
 
-  const list: OrderRecord[] = page.rows.map((row) => ({
+  const list: OrderRecord[] = rows.map((row) => ({
     id: row.id,
     serialNumber: row.serial_number,
     logisticsStatus: row.logistics_status,

@@ -1,5 +1,6 @@
 // Sessions: random bearer tokens, stored only as keyed hashes, with an expiry. The user of a
 // request is always the token's user.
+import type { InferResult } from 'kysely'
 import { SESSION } from '../http/codes.ts'
 import { Reusable, slot } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
@@ -43,20 +44,29 @@ export async function createSession(db: Db, keys: SessionKeys, userId: number, n
   return token
 }
 
-// every request with a token asks this
-const sessionByToken = new Reusable((db: Db) => db.selectFrom('sessions')
-  .innerJoin('users', 'users.id', 'sessions.user_id')
-  .select([
-    'sessions.id as session_id', 'sessions.expires_at', 'sessions.end_code', 'sessions.ended_at',
-    'users.id', 'users.accounts', 'users.phone', 'users.user_name', 'users.real_name', 'users.user_type',
-    'users.account_status', 'users.ps_no', 'users.audit_status',
-  ])
-  .where('sessions.token_hash', '=', slot<string>('tokenHash')))
+/** A session with its user, by token hash: what every request with a token asks. */
+export function sessionsWithUser(db: Db) {
+  return db.selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as session_id', 'sessions.expires_at', 'sessions.end_code', 'sessions.ended_at',
+      'users.id as user_id', 'users.accounts', 'users.phone', 'users.user_name', 'users.real_name', 'users.user_type',
+      'users.account_status', 'users.ps_no', 'users.audit_status',
+    ])
+    .where('sessions.token_hash', '=', slot<string>('tokenHash'))
+}
 
-/** The user behind a token, or the session-ending code to answer. */
-export async function resolveToken(db: Db, keys: SessionKeys, token: string, nowMs: number): Promise<Resolved> {
-  if (!token || token.length > 200) return { code: SESSION.NOT_LOGGED_IN }
-  const row = (await sessionByToken.run(db, { tokenHash: tokenHash(keys, token) })).rows[0]
+export type SessionRow = InferResult<ReturnType<typeof sessionsWithUser>>[number]
+
+const sessionByToken = new Reusable(sessionsWithUser)
+
+/** The token is worth a look: present and of a sane length. */
+export function plausibleToken(token: string): boolean {
+  return token !== '' && token.length <= 200
+}
+
+/** What a session row found by its token means at `nowMs` (undefined: no such token). */
+export function resolvedOf(row: SessionRow | undefined, nowMs: number): Resolved {
   if (!row) return { code: SESSION.NOT_LOGGED_IN }
   if (row.ended_at !== null) return { code: row.end_code ?? SESSION.LOGGED_OUT }
   if (row.expires_at <= nowMs) return { code: SESSION.EXPIRED }
@@ -64,11 +74,18 @@ export async function resolveToken(db: Db, keys: SessionKeys, token: string, now
   if (row.account_status === 2) return { code: SESSION.FROZEN }
   return {
     user: {
-      id: row.id, accounts: row.accounts, phone: row.phone, userName: row.user_name, realName: row.real_name,
+      id: row.user_id, accounts: row.accounts, phone: row.phone, userName: row.user_name, realName: row.real_name,
       userType: row.user_type, accountStatus: row.account_status, psNo: row.ps_no, auditStatus: row.audit_status,
       sessionId: row.session_id,
     },
   }
+}
+
+/** The user behind a token, or the session-ending code to answer. */
+export async function resolveToken(db: Db, keys: SessionKeys, token: string, nowMs: number): Promise<Resolved> {
+  if (!plausibleToken(token)) return { code: SESSION.NOT_LOGGED_IN }
+  const row = (await sessionByToken.run(db, { tokenHash: tokenHash(keys, token) })).rows[0]
+  return resolvedOf(row, nowMs)
 }
 
 /** Ends one session; its token then answers `code`. */
