@@ -123,17 +123,18 @@ function pageQuery(db: Db, states: readonly number[] | undefined, limit: number,
 
 /**
  * The token's session and user with the page of that user's orders, in one statement (PostgreSQL):
- * one row with the page's columns null when the page is empty, no row for an unknown token.
+ * one row, no row for an unknown token. The page comes as one JSON array (null when empty), which
+ * the driver reads in one parse instead of field by field, the session's columns once.
  */
 function sessionPageQuery(db: Db, states: readonly number[] | undefined, limit: number, offset: number) {
   return db.selectFrom(sessionsWithUser(db).as('s'))
-    .leftJoinLateral(() => pageQuery(db, states, limit, offset, SESSION_USER).as('p'), (join) => join.onTrue())
     .selectAll('s')
-    .selectAll('p')
+    .select(() => db.selectFrom(pageQuery(db, states, limit, offset, SESSION_USER).as('p'))
+      .select(sql<PageRow[] | null>`json_agg(p order by p.created_at desc, p.id desc)`.as('page')).as('page'))
 }
 
 type PageRow = InferResult<ReturnType<typeof pageQuery>>[number]
-type SessionPageRow = SessionRow & { [K in keyof PageRow]: PageRow[K] | null }
+type SessionPageRow = SessionRow & { page: PageRow[] | null }
 
 interface Statements {
   count: CompiledQuery
@@ -196,8 +197,7 @@ export async function listOrdersOfSession(db: Db, engine: Engine, session: { tok
   const rows = (await run<SessionPageRow>(db, statement, { tokenHash: tokenHash(session.keys, session.token) })).rows
   const resolved = resolvedOf(rows[0], session.nowMs)
   if (!('user' in resolved)) return { resolved }
-  const pageRows = rows[0].id === null ? [] : rows as PageRow[]
-  return { resolved, answer: await answerOf(db, statements, resolved.user.id, offset, pageRows, ctx) }
+  return { resolved, answer: await answerOf(db, statements, resolved.user.id, offset, rows[0].page ?? [], ctx) }
 }
 
 async function answerOf(db: Db, statements: Statements, userId: number, offset: number, rows: PageRow[], ctx: OrderListContext): Promise<SelectDeliveryInfoData> {
