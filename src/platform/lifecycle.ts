@@ -37,6 +37,14 @@ function register<K extends HookName>(name: K, fn: ScreenHooks[K][number]): void
   if (name === 'load' && screen.loaded) (fn as (query: Query) => unknown)(screen.query)
 }
 
+/**
+ * The query of the screen being set up, as written in its path (not decoded); empty outside a
+ * screen. What a screen can draw from it in its first render then costs no second one at load.
+ */
+export function screenQuery(): Readonly<Query> {
+  return hostScreen()?.query ?? {}
+}
+
 /** Once, with the query values as written in the path (not decoded). */
 export function onLoad(fn: (query: Record<string, string>) => unknown): void {
   register('load', fn)

@@ -202,6 +202,8 @@ describe('goods detail opened from a goods card', () => {
     const arrive = lateAnswer()
     handOverGoods(listed)
     const wrapper = mountDetail('7')
+    // in the screen's first render, not in a second one after its load step
+    expect(shown(wrapper)).toEqual({ price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false })
     await nextTick()
     expect(shown(wrapper)).toEqual({ price: '￥12.34', name: '赣南脐橙', picture: '/files/g.webp', missing: false })
     expect(queryMSProductList).not.toHaveBeenCalled()
