@@ -17,7 +17,9 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   toast: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
-vi.mock('@/platform/lifecycle', () => ({ hideTabBar: vi.fn(), showTabBar: vi.fn() }))
+// the home screen's load step, run by open() as the screen stack would
+const loadSteps = vi.hoisted(() => [] as Array<() => void>)
+vi.mock('@/platform/lifecycle', () => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), onLoad: (fn: () => void) => loadSteps.push(fn) }))
 vi.mock('@/platform/files', () => ({ downloadFile: vi.fn(), installPackage: vi.fn(), restartApp: vi.fn() }))
 vi.mock('@/platform/webview', () => ({ openExternal: vi.fn() }))
 vi.mock('@/common/api', async (importOriginal) => ({ ...(await importOriginal<typeof Api>()), getUpgrade: vi.fn() }))
@@ -47,6 +49,8 @@ async function open(platform = 'android') {
   window.localStorage.setItem('platform', JSON.stringify(platform))
   const wrapper = mount(downloadUp, { attachTo: document.body })
   await flushPromises()
+  loadSteps.splice(0).forEach((step) => step())
+  await flushPromises()
   return wrapper
 }
 
@@ -58,6 +62,7 @@ const tapUpgrade = async () => {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  loadSteps.splice(0)
   document.body.innerHTML = ''
   window.localStorage.clear()
   window.localStorage.setItem('version', JSON.stringify('2.2.05'))
@@ -67,6 +72,18 @@ beforeEach(() => {
 
 describe('installer', () => {
   const apk = (patch: object = {}) => ({ apkVersion: { appVersonName: '3.0.0', versonLog: '新功能', downloadUrl: `${PACKAGE}.apk`, sha256: DIGEST, ...patch } })
+
+  it('asks nothing until its screen loads (a home built ahead of its opening shows no prompt)', async () => {
+    offer(apk())
+    mount(downloadUp, { attachTo: document.body })
+    await flushPromises()
+    expect(getUpgrade).not.toHaveBeenCalled()
+    expect(prompt()).toBeNull()
+    loadSteps.splice(0).forEach((step) => step())
+    await flushPromises()
+    expect(getUpgrade).toHaveBeenCalledOnce()
+    expect(prompt()).not.toBeNull()
+  })
 
   it('covers the screen with the change log and hides the tab bar', async () => {
     offer(apk())
