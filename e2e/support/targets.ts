@@ -8,8 +8,11 @@ export const TAP_SIZE = 44
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((size) => {
     const half = size / 2 - 1
-    const screens = [...document.querySelectorAll('section.fn-screen')]
-      .filter((s) => getComputedStyle(s).contentVisibility !== 'hidden' && s.getBoundingClientRect().width > 0)
+    // hidden screens and screens built ahead beside the window are not the one shown
+    const screens = [...document.querySelectorAll('section.fn-screen')].filter((s) => {
+      const r = s.getBoundingClientRect()
+      return s.checkVisibility() && r.width > 0 && r.left < innerWidth && r.right > 0
+    })
     const scopes = [screens.pop(), document.querySelector('.fn-title-bar')].filter((s): s is Element => Boolean(s))
     const selector = 'button, a[href], [role=button], [role=checkbox], [role=switch], [role=tab], [role=radio]'
     const found: string[] = []

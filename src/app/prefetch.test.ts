@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadedScreen, registerScreens, resetNavigation } from '@/platform/navigation'
+import type * as Navigation from '@/platform/navigation'
+import { loadedScreen, prepareScreen, registerScreens, resetNavigation } from '@/platform/navigation'
 import { prefetchScreens } from './prefetch'
+
+vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof Navigation>()), prepareScreen: vi.fn() }))
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -24,6 +27,7 @@ describe('prefetchScreens', () => {
   }
 
   beforeEach(() => {
+    vi.mocked(prepareScreen).mockClear()
     idle = []
     asked = []
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
@@ -52,12 +56,19 @@ describe('prefetchScreens', () => {
     await runIdle()
     expect(asked).toEqual(['a'])
     expect(loadedScreen('a')).toEqual({ name: 'a' })
+    expect(prepareScreen).not.toHaveBeenCalled()
+    // built in an idle moment of its own, before the next screen's code is asked for
+    await runIdle()
+    expect(prepareScreen).toHaveBeenCalledExactlyOnceWith('a')
+    expect(asked).toEqual(['a'])
     await runIdle()
     await runIdle()
-    // a failed fetch is left to the tap and does not stop the rest
+    await runIdle()
+    // a failed fetch is left to the tap, builds nothing and does not stop the rest
     expect(asked).toEqual(['a', 'b', 'c'])
     expect(loadedScreen('b')).toBeUndefined()
     expect(loadedScreen('c')).toEqual({ name: 'c' })
+    expect(vi.mocked(prepareScreen).mock.calls).toEqual([['a'], ['c']])
   })
 
   it('goes on past a screen that is not built', async () => {
@@ -75,6 +86,7 @@ describe('prefetchScreens', () => {
       return Promise.reject(new Error('offline'))
     })
     prefetchScreens(root, ['a', 'b'], last)
+    await runIdle()
     await runIdle()
     await runIdle()
     expect(asked).toEqual(['a', 'b'])

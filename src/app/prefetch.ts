@@ -1,8 +1,10 @@
 // The code of the screens a first tap most often opens (the tabs and the goods detail) is fetched
 // once the first screen is drawn, the page has loaded and the browser is idle: no first tap then
 // waits for the network, and nothing is added to what the first screen loads before it is drawn.
+// Each is then built ahead, out of sight, in an idle moment of its own (the tabs stay built for
+// their first opening; the detail is built once and dropped), so no first tap compiles a screen.
 import { FETCHED_AHEAD } from './pages'
-import { loadScreen } from '@/platform/navigation'
+import { loadScreen, prepareScreen } from '@/platform/navigation'
 
 const FIRST_DRAWN = '.fn-screen__body > *'
 /** the longest an idle moment is waited for before fetching anyway */
@@ -28,7 +30,10 @@ function whenLoaded(fn: () => void): void {
   window.addEventListener('load', () => fn(), { once: true })
 }
 
-/** One screen's code at a time, each in an idle moment of its own; a failed fetch is left to the tap. */
+/**
+ * One screen's code at a time, each in an idle moment of its own, and the screen built in the next;
+ * a failed fetch is left to the tap.
+ */
 function fetchInTurn(paths: readonly string[], last?: () => Promise<unknown>): void {
   const [next, ...rest] = paths
   if (!next) {
@@ -36,7 +41,13 @@ function fetchInTurn(paths: readonly string[], last?: () => Promise<unknown>): v
     return
   }
   whenIdle(() => {
-    loadScreen(next).then(undefined, () => undefined).finally(() => fetchInTurn(rest, last))
+    loadScreen(next).then(
+      () => whenIdle(() => {
+        prepareScreen(next)
+        fetchInTurn(rest, last)
+      }),
+      () => fetchInTurn(rest, last),
+    )
   })
 }
 

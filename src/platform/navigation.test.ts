@@ -20,7 +20,9 @@ import {
   currentPath,
   pushBackLayer,
   goBack,
+  loadScreen,
   parseUrl,
+  prepareScreen,
   push,
   relaunch,
   replace,
@@ -30,6 +32,7 @@ import {
   stack,
   startNavigation,
   switchTab,
+  rehearsals,
   tabScreens,
 } from './navigation'
 
@@ -378,6 +381,58 @@ describe('showing and closing screens', () => {
     hideTabBar()
     await settle()
     expect(bottom()).toBe('0px')
+  })
+})
+
+describe('screens built ahead', () => {
+  let log: string[] = []
+  const extras = { cart: () => log.push('cart setup'), login: () => log.push('login setup') }
+  const slotOf = (name: string) => wrapper!.findAll('.fn-screen-slot').find((slot) => slot.find('.probe').text() === name)!
+
+  it('a tab built ahead runs no step until it is opened, and the opening shows that same screen', async () => {
+    log = await boot({ hash: '#/pages/dutyFree/index', extras })
+    await loadScreen('pages/shopping/index')
+    expect(await after(log, () => prepareScreen('pages/shopping/index'))).toEqual(['cart setup'])
+    const [cart] = tabScreens.filter((screen) => screen.path === 'pages/shopping/index')
+    expect(cart).toMatchObject({ ahead: true, loaded: false, shown: false })
+    // laid out beside the window for one frame, then hidden like any other
+    expect(slotOf('cart').classes()).toContain('fn-screen-slot--hidden')
+    expect(visible()).toEqual(['pages/dutyFree/index'])
+
+    expect(await after(log, () => switchTab('/pages/shopping/index'))).toEqual(['home hide', 'cart load {}', 'cart show'])
+    expect(tabScreens.filter((screen) => screen.path === 'pages/shopping/index')).toEqual([cart])
+    expect(visible()).toEqual(['pages/shopping/index'])
+    // building it again does nothing
+    expect(await after(log, () => prepareScreen('pages/shopping/index'))).toEqual([])
+  })
+
+  it('another screen is built once out of sight, runs no step, and leaves the page after its frame', async () => {
+    log = await boot({ hash: '#/pages/dutyFree/index', extras })
+    await loadScreen('pages/usercenter/login/index')
+    log.length = 0
+    prepareScreen('pages/usercenter/login/index')
+    await nextTick()
+    expect(rehearsals).toHaveLength(1)
+    // not a page of the app while it is out of sight
+    expect(slotOf('login').classes()).toContain('fn-screen-slot--ahead')
+    expect(mounted()).toEqual(['pages/dutyFree/index', undefined])
+    await settle()
+    expect(log).toEqual(['login setup'])
+    expect(rehearsals).toHaveLength(0)
+    expect(mounted()).toEqual(['pages/dutyFree/index'])
+    // the real one opens as ever
+    expect(await after(log, () => push('/pages/usercenter/login/index'))).toEqual(['home hide', 'login setup', 'login load {}', 'login show'])
+  })
+
+  it('builds nothing for a screen whose code has not arrived, and a relaunch drops a tab built ahead without steps', async () => {
+    log = await boot({ hash: '#/pages/dutyFree/index' })
+    expect(await after(log, () => prepareScreen('pages/usercenter/index'))).toEqual([])
+    expect(tabScreens.map((screen) => screen.path)).toEqual(['pages/dutyFree/index'])
+    await loadScreen('pages/usercenter/index')
+    prepareScreen('pages/usercenter/index')
+    await settle()
+    expect(await after(log, () => relaunch('/pages/startUp/index'))).toEqual(['home unload', 'start load {}', 'start show'])
+    expect(mounted()).toEqual(['pages/startUp/index'])
   })
 })
 

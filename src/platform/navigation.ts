@@ -36,6 +36,13 @@ export interface Screen {
   readonly ui: { title: string | undefined; refreshing: boolean }
   /** load step done */
   loaded: boolean
+  /** its component is mounted */
+  mounted: boolean
+  /**
+   * built ahead of its opening, hidden: its steps (load, show) wait until it is opened, so a screen
+   * that asks for its content on load asks for nothing before
+   */
+  ahead: boolean
   /** show step given and no hide since */
   shown: boolean
   /** unloaded: nothing of it may run any more */
@@ -56,13 +63,15 @@ const REACH_BOTTOM_DISTANCE = 50
 
 /** Screen instances from the bottom to the top of the stack. */
 export const stack = shallowReactive<Screen[]>([])
-/** Tab screens, mounted from their first show until a relaunch. */
+/** Tab screens, mounted from their first show (or built ahead of it) until a relaunch. */
 export const tabScreens = shallowReactive<Screen[]>([])
 /**
  * Screens already unloaded whose drawing is still in the page, hidden, until the browser is idle:
  * taking a whole screen out of the page costs more than the frame that shows the one below.
  */
 export const closing = shallowReactive<Screen[]>([])
+/** Screens built once out of sight and dropped, so that the first real one finds its code warm. */
+export const rehearsals = shallowReactive<Screen[]>([])
 
 export const shell = reactive({
   tabBarHidden: false,
@@ -251,6 +260,8 @@ function createScreen(target: Target, page: PageEntry): Screen {
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
     ui: reactive({ title: undefined as string | undefined, refreshing: false }),
     loaded: false,
+    mounted: false,
+    ahead: false,
     shown: false,
     dead: false,
     scrollTop: 0,
@@ -275,6 +286,8 @@ function unload(screen: Screen) {
   screen.cleanups.clear()
   const tabAt = tabScreens.indexOf(screen)
   if (tabAt >= 0) tabScreens.splice(tabAt, 1)
+  const rehearsalAt = rehearsals.indexOf(screen)
+  if (rehearsalAt >= 0) rehearsals.splice(rehearsalAt, 1)
   closing.push(screen)
   scheduleSweep()
 }
@@ -300,10 +313,49 @@ function whenIdle(fn: () => void) {
 /** Called by the screen host once the screen's component is mounted. */
 export function screenReady(screen: Screen): void {
   if (screen.dead || screen.loaded) return
+  screen.mounted = true
+  if (screen.ahead) return
+  startSteps(screen)
+  syncVisibility()
+}
+
+function startSteps(screen: Screen) {
   dispatch(screen, 'load', screen.query)
   if (screen.dead) return
   screen.loaded = true
-  syncVisibility()
+}
+
+/**
+ * Builds a screen ahead of its first opening, hidden and without running its steps: a tab screen
+ * stays built for its first opening to show it; any other screen is built once and dropped, so
+ * that the first real one finds its code compiled and its text shaped. Only for screens whose code
+ * has arrived (nothing is fetched for it here).
+ */
+export function prepareScreen(path: string): void {
+  const page = findPage(path)
+  if (!page || !loadedCode.has(path)) return
+  if (page.tab) {
+    if (tabScreens.some((screen) => screen.path === path && !screen.dead)) return
+    const screen = createScreen({ path, search: '', query: {} }, page)
+    screen.ahead = true
+    tabScreens.push(screen)
+    return
+  }
+  if (rehearsals.some((screen) => screen.path === path)) return
+  const screen = createScreen({ path, search: '', query: {} }, page)
+  screen.ahead = true
+  rehearsals.push(screen)
+}
+
+/** Called by the screen host once a screen built ahead has been laid out out of sight. */
+export function screenDrawnAhead(screen: Screen): void {
+  const at = rehearsals.indexOf(screen)
+  if (at < 0) return
+  // out of sight already: it leaves the page at once rather than waiting with the closed screens
+  rehearsals.splice(at, 1)
+  unload(screen)
+  const closingAt = closing.indexOf(screen)
+  if (closingAt >= 0) closing.splice(closingAt, 1)
 }
 
 // ---------------------------------------------------------------- show / hide
@@ -337,6 +389,11 @@ function syncStep() {
     dispatch(screen, 'hide', undefined)
     if (syncAgain) return
   }
+  // a screen built ahead and opened now loads once the one it covers is hidden
+  if (wanted && wanted.mounted && !wanted.loaded && !wanted.ahead && !wanted.dead) {
+    startSteps(wanted)
+    if (syncAgain) return
+  }
   if (wanted && wanted.loaded && !wanted.shown && !wanted.dead) {
     wanted.shown = true
     dispatch(wanted, 'show', undefined)
@@ -345,7 +402,7 @@ function syncStep() {
 
 /** Every screen in the page: tab screens kept alive, the stack, and closed ones not yet taken out. */
 export function mountedScreens(): Screen[] {
-  const all = new Set<Screen>([...tabScreens, ...stack, ...closing])
+  const all = new Set<Screen>([...tabScreens, ...stack, ...closing, ...rehearsals])
   return [...all].sort((a, b) => a.key - b.key)
 }
 
@@ -392,6 +449,8 @@ function lookup(url: string): { target: Target; page: PageEntry } | undefined {
 
 function openTab(page: PageEntry): Screen {
   const alive = tabScreens.find((screen) => screen.path === page.path && !screen.dead)
+  // built ahead: its steps start as it is shown (see syncStep), as if this opening had built it
+  if (alive) alive.ahead = false
   if (alive) return alive
   const screen = createScreen({ path: page.path, search: '', query: {} }, page)
   tabScreens.push(screen)
@@ -714,6 +773,7 @@ export function resetNavigation(): void {
   stopListening = undefined
   while (stack.length) unload(stack.pop() as Screen)
   for (const tab of [...tabScreens]) unload(tab)
+  for (const screen of [...rehearsals]) unload(screen)
   tabScreens.splice(0)
   closing.splice(0)
   backLayers.splice(0)

@@ -3,14 +3,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { SCREEN_KEY, dispatch, type Screen } from '@/platform/navigation'
+import type { PageEntry } from '@/platform/pageEntry'
 
-export function fakeScreen(path: string, query: Record<string, string> = {}): Screen {
+export function fakeScreen(path: string, query: Record<string, string> = {}, page: Partial<PageEntry> = {}): Screen {
   return {
-    key: Math.floor(Math.random() * 1e9), path, query, search: '', page: { path, bar: 'system' },
+    key: Math.floor(Math.random() * 1e9), path, query, search: '', page: { path, bar: 'system', ...page },
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false }, loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false,
-    bottomHeight: 0, cleanups: new Set(),
-  } as Screen
+    ui: { title: undefined, refreshing: false }, loaded: false, mounted: false, ahead: false, shown: false, dead: false,
+    scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
+  }
 }
 
 export interface MountedScreen {

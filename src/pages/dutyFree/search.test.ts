@@ -48,7 +48,7 @@ function fakeScreen(): Screen {
   return {
     key: 1, path: 'pages/dutyFree/search', query: {}, search: '', page: { path: 'pages/dutyFree/search', bar: 'own' },
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false }, loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false,
+    ui: { title: undefined, refreshing: false }, loaded: false, mounted: false, ahead: false, shown: false, dead: false, scrollTop: 0, atBottom: false,
     bottomHeight: 0, cleanups: new Set(),
   } as Screen
 }

@@ -42,7 +42,7 @@ function mountDetail(id: string) {
   const screen = {
     key: 1, path: 'pages/dutyFree/shopDetail', query: { id }, search: '', page: { path: 'pages/dutyFree/shopDetail', bar: 'system' },
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false }, loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false,
+    ui: { title: undefined, refreshing: false }, loaded: false, mounted: false, ahead: false, shown: false, dead: false, scrollTop: 0, atBottom: false,
     bottomHeight: 0, cleanups: new Set(),
   } as Screen
   const wrapper = mount(ShopDetail, { global: { provide: { [SCREEN_KEY as symbol]: screen } } })

@@ -25,7 +25,7 @@ function fakeScreen(): Screen {
     key: 1, path, query: {}, search: '', page: { path, bar: 'own' },
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
     ui: { title: undefined, refreshing: false },
-    loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
+    loaded: false, mounted: false, ahead: false, shown: false, dead: false, scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
   }
 }
 

@@ -26,6 +26,8 @@ function fakeScreen(): Screen {
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
     ui: { title: undefined, refreshing: false },
     loaded: true,
+    mounted: true,
+    ahead: false,
     shown: false,
     dead: false,
     scrollTop: 0,

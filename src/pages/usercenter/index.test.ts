@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { SCREEN_KEY, dispatch, type Screen } from '@/platform/navigation'
+import { SCREEN_KEY, dispatch } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import type * as Request from '@/common/request'
 import { ajaxRequest } from '@/common/request'
 import { clearSession, getSession, saveSession } from '@/common/session'
 import Mine from './index.vue'
+import { fakeScreen as screenRecord } from '@/test-fixtures/mountScreen'
+
+const fakeScreen = () => screenRecord('pages/usercenter/index', {}, { bar: 'own', tab: true })
 
 vi.mock('@/common/request', async (importOriginal) => {
   const real = await importOriginal<typeof Request>()
@@ -16,15 +19,6 @@ vi.mock('@/common/request', async (importOriginal) => {
 const post = vi.mocked(ajaxRequest.post)
 const ACCOUNT = '/api/login/queryUserByAccounts'
 
-function fakeScreen(): Screen {
-  const path = 'pages/usercenter/index'
-  return {
-    key: 1, path, query: {}, search: '', page: { path, bar: 'own', tab: true },
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false },
-    loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
-  }
-}
 
 const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
   ({ statusCode: 200, header: {}, data: { success: true, code: 200, message: '', data, ...extra } }) as never

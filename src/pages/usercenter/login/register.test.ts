@@ -2,10 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { feedbackState, hideToast } from '@/platform/feedback'
-import { SCREEN_KEY, dispatch, type Screen } from '@/platform/navigation'
+import { SCREEN_KEY, dispatch } from '@/platform/navigation'
 import type * as Request from '@/common/request'
 import { ajaxRequest } from '@/common/request'
 import Register from './register.vue'
+import { fakeScreen as screenRecord } from '@/test-fixtures/mountScreen'
+
+const fakeScreen = () => screenRecord('pages/usercenter/login/register', {}, { title: '' })
 
 vi.mock('@/common/request', async (importOriginal) => {
   const real = await importOriginal<typeof Request>()
@@ -14,15 +17,6 @@ vi.mock('@/common/request', async (importOriginal) => {
 
 const post = vi.mocked(ajaxRequest.post)
 
-function fakeScreen(): Screen {
-  const path = 'pages/usercenter/login/register'
-  return {
-    key: 1, path, query: {}, search: '', page: { path, bar: 'system', title: '' },
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false },
-    loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
-  }
-}
 
 async function open() {
   const screen = fakeScreen()

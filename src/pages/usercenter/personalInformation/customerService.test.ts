@@ -3,12 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/app/config'
 import { feedbackState } from '@/platform/feedback'
-import { SCREEN_KEY, dispatch, goBack, type Screen } from '@/platform/navigation'
+import { SCREEN_KEY, dispatch, goBack } from '@/platform/navigation'
 import type * as Navigation from '@/platform/navigation'
 import type * as Request from '@/common/request'
 import { ajaxRequest } from '@/common/request'
 import { saveSession } from '@/common/session'
 import CustomerService from './customerService.vue'
+import { fakeScreen as screenRecord } from '@/test-fixtures/mountScreen'
+
+const fakeScreen = () => screenRecord('pages/usercenter/personalInformation/customerService', {}, { title: '在线客服' })
 
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof Navigation>()),
@@ -20,15 +23,6 @@ vi.mock('@/common/request', async (importOriginal) => {
   return { ...real, ajaxRequest: { ...real.ajaxRequest, post: vi.fn() } }
 })
 
-function fakeScreen(): Screen {
-  const path = 'pages/usercenter/personalInformation/customerService'
-  return {
-    key: 1, path, query: {}, search: '', page: { path, bar: 'system', title: '在线客服' },
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], navButton: [] },
-    ui: { title: undefined, refreshing: false },
-    loaded: false, shown: false, dead: false, scrollTop: 0, atBottom: false, bottomHeight: 0, cleanups: new Set(),
-  }
-}
 
 function answer(body: Record<string, unknown>) {
   vi.mocked(ajaxRequest.post).mockResolvedValue({ statusCode: 200, header: {}, data: body } as never)
