@@ -68,6 +68,8 @@ export interface BuildOptions {
   databaseUrl?: string
   /** PostgreSQL schema (created when missing); tests use one each. */
   databaseSchema?: string
+  /** PostgreSQL connections at most (default: see DEFAULT_POOL_SIZE). */
+  databasePoolSize?: number
   /** Default DATA_DIR (./data). In the test profile without it: a temporary folder and an in-memory SQLite. */
   dataDir?: string
   /** Environment to read settings from (default process.env). */
@@ -97,6 +99,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     databaseUrl: settings.databaseUrl,
     schema: opts.databaseSchema ?? (env.FENNARO_DB_SCHEMA || undefined),
     sqliteFile: settings.databaseUrl ? undefined : ephemeral ? ':memory:' : sqliteFileIn(dataDir),
+    poolSize: opts.databasePoolSize,
   })
   try {
     return await assemble(database, settings, opts, env, ephemeral)

@@ -21,6 +21,8 @@ export interface DatabaseOptions {
   schema?: string
   /** SQLite file; ':memory:' for a database that lives as long as the process holds it. */
   sqliteFile?: string
+  /** PostgreSQL connections at most; default DEFAULT_POOL_SIZE. */
+  poolSize?: number
 }
 
 export interface Database {
@@ -33,6 +35,14 @@ export interface Database {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+/**
+ * A connection stays taken until this process has read its answer, which on a busy event loop is
+ * most of the time it is held: the pool has to cover the requests in flight, not PostgreSQL's
+ * cores (10 held a server at 50 concurrent requests to about 0.8 of what 50 allow). Opened only
+ * as needed; PostgreSQL's default of 100 connections leaves room for a second server.
+ */
+export const DEFAULT_POOL_SIZE = 50
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
@@ -49,7 +59,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       options: `-c search_path="${schema}"`,
     })
     pool.on('connect', nameStatements)

@@ -66,7 +66,8 @@ function engine(name: EngineName, url?: string): TestEngine {
         await built.app?.close()
         if (databaseUrl && schema) await dropSchema(databaseUrl, schema)
       })
-      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, checkAnswers: true, ...options, databaseUrl, databaseSchema: schema })
+      // parallel workers share one cluster: a burst of requests in one test must not take all its connections
+      built.app = await buildApp({ profile: 'test', logger: false, pictures: false, checkAnswers: true, databasePoolSize: 10, ...options, databaseUrl, databaseSchema: schema })
       return built.app
     },
   }
