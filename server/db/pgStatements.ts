@@ -10,8 +10,18 @@ const REUSABLE = /^\s*(select|insert|update|delete|with)\b/i
 // a statement whose kept plan no longer fits the tables (a migration changed them)
 const PLAN_CHANGED = '0A000'
 
+// names already worked out: hashing the text again at every run (1.6 µs for the order list's) is work for nothing
+const NAMES_KEPT = 2000
+const names = new Map<string, string>()
+
 export function statementName(text: string): string {
-  return `fn_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
+  let name = names.get(text)
+  if (name === undefined) {
+    if (names.size >= NAMES_KEPT) names.clear()
+    name = `fn_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
+    names.set(text, name)
+  }
+  return name
 }
 
 type QueryFn = (...args: unknown[]) => unknown
