@@ -1,6 +1,7 @@
 // The order list: the user's paid orders of both buying lines, one tab of states at a time,
 // newest first. A page costs one statement along one index, its rows with the tab's count; only a
-// page past the end, which has no row to carry the count, asks for the count on its own.
+// page past the end, which has no row to carry the count, asks for the count on its own. On
+// PostgreSQL that one statement reads the token's session as well.
 import { sql, type CompiledQuery, type InferResult, type RawBuilder } from 'kysely'
 import type { Engine } from '../db/migrations.ts'
 import { slot, withValues } from '../db/reusable.ts'
