@@ -10,18 +10,19 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   switchTab: vi.fn(() => Promise.resolve(true)),
 }))
 
-const pictures = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img').map((img) => img.attributes('src'))
+const pictures = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.fn-tabbar__icon').map((icon) => icon.attributes('style'))
+const currentIcon = (wrapper: ReturnType<typeof mount>) => wrapper.get('[aria-current="page"] .fn-tabbar__icon').attributes('style')
 
 describe('tab bar', () => {
-  it('marks the current tab and changes no picture address when another becomes current', async () => {
+  it('marks the current tab and changes no picture when another becomes current', async () => {
     const wrapper = mount(TabBar, { props: { current: 'pages/dutyFree/index' } })
     const before = pictures(wrapper)
     expect(wrapper.get('[aria-current="page"]').text()).toBe('首页')
-    expect(wrapper.get('[aria-current="page"] .fn-tabbar__icon--selected').attributes('src')).toBe('/static/img/tabBar/homet.png')
+    expect(currentIcon(wrapper)).toContain('--fn-tab-icon-selected: url("/static/img/tabBar/homet.png")')
 
     await wrapper.setProps({ current: 'pages/shopping/index' })
     expect(wrapper.findAll('[aria-current="page"]').map((tab) => tab.text())).toEqual(['购物车'])
-    expect(wrapper.get('[aria-current="page"] .fn-tabbar__icon--selected').attributes('src')).toBe('/static/img/tabBar/shoppingt.png')
+    expect(currentIcon(wrapper)).toContain('--fn-tab-icon-selected: url("/static/img/tabBar/shoppingt.png")')
     expect(pictures(wrapper)).toEqual(before)
   })
 

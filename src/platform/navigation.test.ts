@@ -256,7 +256,7 @@ describe('shell', () => {
     const tabs = wrapper!.findAll('.fn-tabbar__item')
     expect(tabs.map((tab) => tab.text())).toEqual(['首页', '农产品精选', '购物车', '我的'])
     expect(wrapper!.find('[aria-current="page"]').text()).toBe('农产品精选')
-    expect(wrapper!.find('[aria-current="page"] img').attributes('src')).toBe('/static/img/tabBar/cxt.png')
+    expect(wrapper!.get('[aria-current="page"] .fn-tabbar__icon').attributes('style')).toContain('url("/static/img/tabBar/cxt.png")')
 
     hideTabBar()
     await settle()
