@@ -266,6 +266,8 @@ test.describe('change of address', () => {
       city: order.city, county: order.county, detailAdd: order.detail_add, logistics_status: order.logistics_status, delistingStatus: 0,
     }
     await openScreen(page, HOME)
+    // drawn before the next address is typed, so the change opens over it and goes back to it
+    await expect(screen(page, HOME)).toBeVisible()
     await openScreen(page, `${CHANGE}?data=${encodeURIComponent(JSON.stringify(record))}`)
     const change = screen(page, CHANGE)
     await expect(change.getByRole('region', { name: '原收货地址' })).toContainText(`${order.province} ${order.city} ${order.county} ${order.detail_add}`)
