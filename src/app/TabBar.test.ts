@@ -18,11 +18,11 @@ describe('tab bar', () => {
     const wrapper = mount(TabBar, { props: { current: 'pages/dutyFree/index' } })
     const before = pictures(wrapper)
     expect(wrapper.get('[aria-current="page"]').text()).toBe('首页')
-    expect(currentIcon(wrapper)).toContain('--fn-tab-icon-selected: url("/static/img/tabBar/homet.png")')
+    expect(currentIcon(wrapper)).toContain('--tabbar-icon-selected: url("/static/img/tabBar/homet.png")')
 
     await wrapper.setProps({ current: 'pages/shopping/index' })
     expect(wrapper.findAll('[aria-current="page"]').map((tab) => tab.text())).toEqual(['购物车'])
-    expect(currentIcon(wrapper)).toContain('--fn-tab-icon-selected: url("/static/img/tabBar/shoppingt.png")')
+    expect(currentIcon(wrapper)).toContain('--tabbar-icon-selected: url("/static/img/tabBar/shoppingt.png")')
     expect(pictures(wrapper)).toEqual(before)
   })
 
