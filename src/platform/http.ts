@@ -44,6 +44,37 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'errMsg' in value && 'kind' in value
 }
 
+let held: Array<() => void> | undefined
+/** a page in the background paints no frames: held requests go out after this anyway */
+const HOLD_MAX_MS = 100
+
+/**
+ * Requests asked for until the frame now being prepared is painted are sent after it: a screen
+ * being opened is drawn first, and sending its requests does not lengthen the tap that opened it.
+ */
+export function holdRequestsForFrame(): void {
+  if (held || typeof requestAnimationFrame !== 'function') return
+  const waiting: Array<() => void> = []
+  held = waiting
+  const release = () => {
+    if (held !== waiting) return
+    held = undefined
+    for (const send of waiting) send()
+  }
+  requestAnimationFrame(() => setTimeout(release, 0))
+  setTimeout(release, HOLD_MAX_MS)
+}
+
+/** Resolves when a request may be sent; rejects when it is given up meanwhile. */
+function whenSendable(signal: AbortSignal): Promise<void> | undefined {
+  const waiting = held
+  if (!waiting) return undefined
+  return new Promise((send, giveUp) => {
+    waiting.push(send)
+    signal.addEventListener('abort', () => giveUp(new Error('aborted')), { once: true })
+  })
+}
+
 export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promise<HttpAnswer<T>> {
   const header = { ...opts.header }
   let url = opts.url
@@ -56,6 +87,7 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
     if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json'
   }
   return withDeadline('request', opts, async (signal) => {
+    await whenSendable(signal)
     const response = await fetch(url, { method: opts.method, headers: header, body, signal })
     const text = await response.text()
     return { statusCode: response.status, header: headersOf(response), data: parseBody(text) as T }

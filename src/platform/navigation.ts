@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { toast } from './feedback'
+import { holdRequestsForFrame } from './http'
 import type { PageEntry } from './pageEntry'
 
 export type Query = Record<string, string>
@@ -466,6 +467,7 @@ function clearStack() {
 }
 
 function changed(kind: 'push' | 'other') {
+  holdRequestsForFrame()
   syncVisibility()
   syncAddress(kind)
 }
