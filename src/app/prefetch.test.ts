@@ -12,6 +12,8 @@ const flush = async () => {
 
 describe('prefetchScreens', () => {
   let idle: Array<() => void>
+  /** what each idle moment has left */
+  let idleLeft: number
   let asked: string[]
   let root: HTMLElement
 
@@ -30,7 +32,9 @@ describe('prefetchScreens', () => {
     vi.mocked(prepareScreen).mockClear()
     idle = []
     asked = []
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    idleLeft = 50
+    vi.stubGlobal('requestIdleCallback', (fn: (deadline: IdleDeadline) => void) =>
+      idle.push(() => fn({ timeRemaining: () => idleLeft, didTimeout: false })))
     root = document.createElement('div')
     document.body.append(root)
     registerScreens({ a: loaderOf('a'), b: loaderOf('b', true), c: loaderOf('c') })
@@ -69,6 +73,20 @@ describe('prefetchScreens', () => {
     expect(loadedScreen('b')).toBeUndefined()
     expect(loadedScreen('c')).toEqual({ name: 'c' })
     expect(vi.mocked(prepareScreen).mock.calls).toEqual([['a'], ['c']])
+  })
+
+  it('builds a screen only in an idle moment long enough for it', async () => {
+    draw()
+    prefetchScreens(root, ['a', 'c'])
+    await runIdle()
+    idleLeft = 5
+    await runIdle()
+    await runIdle()
+    expect(prepareScreen).not.toHaveBeenCalled()
+    expect(asked).toEqual(['a'])
+    idleLeft = 50
+    await runIdle()
+    expect(prepareScreen).toHaveBeenCalledExactlyOnceWith('a')
   })
 
   it('goes on past a screen that is not built', async () => {

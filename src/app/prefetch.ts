@@ -10,9 +10,20 @@ const FIRST_DRAWN = '.fn-screen__body > *'
 /** the longest an idle moment is waited for before fetching anyway */
 const IDLE_TIMEOUT_MS = 2000
 
+/** building a screen takes a whole idle moment: a shorter one is passed over, so a tap never waits for it */
+const BUILD_IDLE_MS = 40
+
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
   else setTimeout(fn, 200)
+}
+
+function whenLongIdle(fn: () => void, since = Date.now()): void {
+  if (typeof requestIdleCallback !== 'function') return void setTimeout(fn, 200)
+  requestIdleCallback((deadline) => {
+    if (deadline.timeRemaining() >= BUILD_IDLE_MS || Date.now() - since >= IDLE_TIMEOUT_MS) fn()
+    else whenLongIdle(fn, since)
+  })
 }
 
 function whenDrawn(root: HTMLElement, fn: () => void): void {
@@ -42,7 +53,7 @@ function fetchInTurn(paths: readonly string[], last?: () => Promise<unknown>): v
   }
   whenIdle(() => {
     loadScreen(next).then(
-      () => whenIdle(() => {
+      () => whenLongIdle(() => {
         prepareScreen(next)
         fetchInTurn(rest, last)
       }),
