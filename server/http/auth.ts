@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE, SESSION } from './codes.ts'
 import { RuleError, sessionError } from './envelope.ts'
-import { resolveToken, type Resolved, type SessionUser } from '../services/session.ts'
+import { resolveToken, type Resolved, type SessionAsk, type SessionReading, type SessionUser } from '../services/session.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -89,6 +89,22 @@ export function settleSession(req: FastifyRequest, resolved: Resolved): void {
   req.sessionToken = null
   if ('user' in resolved) req.sessionUser = resolved.user
   else req.sessionCode = resolved.code
+}
+
+/**
+ * What a `sessionInHandler` route answers its user with: `withSession` reads it together with the
+ * token's session (one round trip), `forUser` serves a request whose session is known already.
+ * A dead session or another user's id is refused as `requireUser` refuses it.
+ */
+export async function servedWithSession<T>(app: FastifyInstance, req: FastifyRequest,
+  withSession: (ask: SessionAsk) => Promise<SessionReading<T>>, forUser: (userId: number) => Promise<T>): Promise<T> {
+  const token = pendingToken(req)
+  if (token === undefined) return forUser(app.requireUser(req).id)
+  const { resolved, answer } = await withSession({ token, keys: app.settings, nowMs: app.clock.nowMs() })
+  settleSession(req, resolved)
+  app.requireUser(req)
+  if (answer === undefined) throw new Error('nothing read for a session that holds')
+  return answer
 }
 
 /**

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Answer, SelectDeliveryInfoBody, SelectDeliveryInfoData } from '../../src/common/types/index.ts'
-import { pendingToken, settleSession } from '../http/auth.ts'
+import { pendingToken, servedWithSession, settleSession } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { listOrders, listOrdersOfSession, orderPaging, tabOf, type OrderListQuery } from '../services/orderList.ts'
 import { resolveToken } from '../services/session.ts'
@@ -27,12 +27,7 @@ export default async function ordersRoutes(fastify: FastifyInstance) {
       throw refused
     }
     const ctx = { timeZone: app.settings.timeZone, fileUrl: app.fileUrl }
-    const token = pendingToken(req)
-    if (token === undefined) return ok(await listOrders(app.db, app.requireUser(req).id, query, ctx))
-    const { resolved, answer } = await listOrdersOfSession(app.db, app.engine, { token, keys: app.settings, nowMs: app.clock.nowMs() }, query, ctx)
-    settleSession(req, resolved)
-    app.requireUser(req)
-    if (!answer) throw new Error('no orders read for a session that holds')
-    return ok(answer)
+    return ok(await servedWithSession(app, req, (ask) => listOrdersOfSession(app.db, app.engine, ask, query, ctx),
+      (userId) => listOrders(app.db, userId, query, ctx)))
   })
 }

@@ -11,9 +11,7 @@ import { RuleError } from '../http/envelope.ts'
 import type { OrderRecord, SelectDeliveryInfoData } from '../../src/common/types/index.ts'
 import { HOME_SALES_MODE } from './catalogue.ts'
 import { toYuan } from './money.ts'
-import {
-  plausibleToken, resolvedOf, resolveToken, sessionsWithUser, tokenHash, type Resolved, type SessionKeys, type SessionRow,
-} from './session.ts'
+import { readWithSession, sessionsWithUser, type SessionAsk, type SessionReading, type SessionRow } from './session.ts'
 import { dateTimeText } from './time.ts'
 
 export const SELECTION_SALES_MODE = 2
@@ -182,23 +180,18 @@ export async function listOrders(db: Db, userId: number, query: OrderListQuery, 
 }
 
 /**
- * The session of a token hash and, when it holds, the page of its user's orders. On PostgreSQL
- * both come in one statement, a round trip fewer for every page; SQLite, in the same process,
- * asks the session first.
+ * The session of a token and, when it holds, the page of its user's orders: on PostgreSQL both
+ * in one statement, a round trip fewer for every page.
  */
-export async function listOrdersOfSession(db: Db, engine: Engine, session: { token: string; keys: SessionKeys; nowMs: number }, query: OrderListQuery, ctx: OrderListContext):
-  Promise<{ resolved: Resolved; answer?: SelectDeliveryInfoData }> {
-  if (engine !== 'postgres' || !plausibleToken(session.token)) {
-    const resolved = await resolveToken(db, session.keys, session.token, session.nowMs)
-    return 'user' in resolved ? { resolved, answer: await listOrders(db, resolved.user.id, query, ctx) } : { resolved }
-  }
+export function listOrdersOfSession(db: Db, engine: Engine, ask: SessionAsk, query: OrderListQuery, ctx: OrderListContext): Promise<SessionReading<SelectDeliveryInfoData>> {
   const offset = (query.pageNum - 1) * query.pageSize
   const statements = statementsOfTab(db, query.tab)
-  const statement = kept(statements.sessionPages, query.pageSize, offset, () => sessionPageQuery(db, TAB_STATES[query.tab], query.pageSize, offset).compile())
-  const rows = (await run<SessionPageRow>(db, statement, { tokenHash: tokenHash(session.keys, session.token) })).rows
-  const resolved = resolvedOf(rows[0], session.nowMs)
-  if (!('user' in resolved)) return { resolved }
-  return { resolved, answer: await answerOf(db, statements, resolved.user.id, offset, rows[0].page ?? [], ctx) }
+  return readWithSession(db, engine, ask, {
+    together: () => kept(statements.sessionPages, query.pageSize, offset,
+      () => sessionPageQuery(db, TAB_STATES[query.tab], query.pageSize, offset).compile()) as CompiledQuery<SessionPageRow>,
+    fromRow: (row, userId) => answerOf(db, statements, userId, offset, row.page ?? [], ctx),
+    alone: (userId) => listOrders(db, userId, query, ctx),
+  })
 }
 
 async function answerOf(db: Db, statements: Statements, userId: number, offset: number, rows: PageRow[], ctx: OrderListContext): Promise<SelectDeliveryInfoData> {

@@ -1,8 +1,9 @@
 // Sessions: random bearer tokens, stored only as keyed hashes, with an expiry. The user of a
 // request is always the token's user.
-import type { InferResult } from 'kysely'
+import type { CompiledQuery, InferResult } from 'kysely'
 import { SESSION } from '../http/codes.ts'
-import { Reusable, slot } from '../db/reusable.ts'
+import type { Engine } from '../db/migrations.ts'
+import { Reusable, slot, withValues } from '../db/reusable.ts'
 import type { Db } from '../db/schema.ts'
 import { keyedHash, randomToken } from './secrets.ts'
 
@@ -86,6 +87,40 @@ export async function resolveToken(db: Db, keys: SessionKeys, token: string, now
   if (!plausibleToken(token)) return { code: SESSION.NOT_LOGGED_IN }
   const row = (await sessionByToken.run(db, { tokenHash: tokenHash(keys, token) })).rows[0]
   return resolvedOf(row, nowMs)
+}
+
+/** A token to look up, with what looking it up needs. */
+export interface SessionAsk {
+  token: string
+  keys: SessionKeys
+  nowMs: number
+}
+
+/** The session of a token and, when it holds, what was read for its user. */
+export interface SessionReading<T> {
+  resolved: Resolved
+  answer?: T
+}
+
+/**
+ * The token's session and, when it holds, what is read for its user. On PostgreSQL `together`
+ * reads both in one statement, a round trip fewer: a row with the session's columns (none for an
+ * unknown token) that `fromRow` makes the answer of. SQLite, in the same process, asks the
+ * session first and then `alone`.
+ */
+export async function readWithSession<R extends SessionRow, T>(db: Db, engine: Engine, ask: SessionAsk, reading: {
+  together: () => CompiledQuery<R>
+  fromRow: (row: R, userId: number) => T | Promise<T>
+  alone: (userId: number) => Promise<T>
+}): Promise<SessionReading<T>> {
+  if (engine !== 'postgres' || !plausibleToken(ask.token)) {
+    const resolved = await resolveToken(db, ask.keys, ask.token, ask.nowMs)
+    return 'user' in resolved ? { resolved, answer: await reading.alone(resolved.user.id) } : { resolved }
+  }
+  const row = (await db.executeQuery(withValues(reading.together(), { tokenHash: tokenHash(ask.keys, ask.token) }))).rows[0]
+  const resolved = resolvedOf(row, ask.nowMs)
+  if (!('user' in resolved)) return { resolved }
+  return { resolved, answer: await reading.fromRow(row, resolved.user.id) }
 }
 
 /** Ends one session; its token then answers `code`. */
