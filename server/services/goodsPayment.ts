@@ -4,7 +4,9 @@
 // notice (or, for farm beans, our own debit) marks the order paid, once.
 import type { SignOrderTCBody, SignOrderTCData } from '../../src/common/types/index.ts'
 import type { Db, Row, Trx } from '../db/schema.ts'
-import type { SessionUser } from './session.ts'
+import type { Engine } from '../db/migrations.ts'
+import { Reusable } from '../db/reusable.ts'
+import { readWithSession, sessionsWithUser, type SessionAsk, type SessionReading, type SessionUser } from './session.ts'
 import { CODE } from '../http/codes.ts'
 import { RuleError } from '../http/envelope.ts'
 import { CHANNEL, PAY_MODE, needsDealTime, providerOf } from '../../src/common/payChannels.ts'
@@ -61,16 +63,43 @@ export interface WalletSummary {
   pvWallet: number
 }
 
+// the token's session with the user's balances, in one statement (PostgreSQL): one row, none for an
+// unknown token; a user with no wallet yet has null balances
+const sessionWallet = new Reusable((db: Db) => db.selectFrom(sessionsWithUser(db).as('s'))
+  .leftJoin('wallets', 'wallets.user_id', 's.user_id')
+  .selectAll('s')
+  .select((eb) => [
+    'wallets.available_cents', 'wallets.pv_cents',
+    eb.selectFrom('wallet_shops').select((c) => c.fn.sum<number | string>('balance_cents').as('cents'))
+      .whereRef('wallet_shops.user_id', '=', 's.user_id').as('shop_cents'),
+  ]))
+
+type Cents = number | string | null | undefined
+
+// PostgreSQL hands bigints and sums as text; no wallet or no holding is 0
+function summaryOf(shopCents: Cents, availableCents: Cents, pvCents: Cents): WalletSummary {
+  return {
+    money: toYuan(Number(shopCents ?? 0)),
+    availableBalance: toYuan(Number(availableCents ?? 0)),
+    pvWallet: toYuan(Number(pvCents ?? 0)),
+  }
+}
+
 export async function walletSummary(db: Db, userId: number): Promise<WalletSummary> {
   const [wallet, shops] = await Promise.all([
     db.selectFrom('wallets').select(['available_cents', 'pv_cents']).where('user_id', '=', userId).executeTakeFirst(),
     db.selectFrom('wallet_shops').select((eb) => eb.fn.sum<number>('balance_cents').as('cents')).where('user_id', '=', userId).executeTakeFirst(),
   ])
-  return {
-    money: toYuan(Number(shops?.cents ?? 0)),
-    availableBalance: toYuan(Number(wallet?.available_cents ?? 0)),
-    pvWallet: toYuan(Number(wallet?.pv_cents ?? 0)),
-  }
+  return summaryOf(shops?.cents, wallet?.available_cents, wallet?.pv_cents)
+}
+
+/** The token's session and, when it holds, its user's balances: on PostgreSQL in one round trip. */
+export function walletSummaryOfSession(db: Db, engine: Engine, ask: SessionAsk): Promise<SessionReading<WalletSummary>> {
+  return readWithSession(db, engine, ask, {
+    together: () => sessionWallet.compiled(db),
+    fromRow: (row) => summaryOf(row.shop_cents, row.available_cents, row.pv_cents),
+    alone: (userId) => walletSummary(db, userId),
+  })
 }
 
 const WINDOW = /^\s*([01]?\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?\s*-\s*([01]?\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?\s*$/
