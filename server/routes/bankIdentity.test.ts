@@ -57,7 +57,9 @@ describe.each(engines())('card photos on $name', (engine) => {
     expect(url).toMatch(/^\/files\/private\/[0-9a-f]{32}\?expires=\d+&sign=/)
     expect((await app.inject({ url })).statusCode).toBe(200)
     expect((await app.inject({ url: url.split('?')[0] })).statusCode).toBe(404)
-    expect((await app.inject({ url: url.replace(/sign=./, 'sign=0') })).statusCode).toBe(404)
+    // one character of the signature changed (to another one whatever it was)
+    const tampered = url.replace(/sign=(.)/, (_, first: string) => `sign=${first === '0' ? '1' : '0'}`)
+    expect((await app.inject({ url: tampered })).statusCode).toBe(404)
   })
 
   it('reads only photos this server issued to the asking user: the samples to their values, any other picture as 失败', async () => {
