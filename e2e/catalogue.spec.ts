@@ -105,8 +105,10 @@ test('a failed page is asked for again and loses no goods', async ({ page, reque
   await expect(screen(page, HOME).getByText('加载失败，点击重试')).toBeVisible()
   await expect(cards(page, HOME)).toHaveCount(10)
 
-  // the next reach of the bottom asks for the same page
+  // the next reach of the bottom asks for the same page; the top is seen first (scroll events
+  // come with frames: two positions set within one frame are one scroll to the last)
   await scrollTo(page, HOME, 0)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await scrollTo(page, HOME, 'bottom')
   await expect(cards(page, HOME)).toHaveCount(20)
   expect(await shownIds(page, HOME)).toEqual([...one.pageInfo.list, ...two.pageInfo.list].map((g) => g.id))
