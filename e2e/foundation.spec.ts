@@ -122,6 +122,33 @@ test('the tab bar switches between the four tabs; one not built yet says so and 
   }
 })
 
+test('the tabs are built ahead once the home is drawn, and ask the backend for nothing until opened', async ({ page, dev }) => {
+  await login(page, await firstAccount(dev))
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path === '/api/common/productProducer/queryProductProducer' || path === '/api/realName/realNameDetails') asked.push(path)
+  })
+  await page.goto(`/#/${HOME}`)
+  await expect(screen(page, HOME).getByText('农产优选')).toBeVisible()
+  // built out of sight, hidden: in the page, not shown
+  for (const path of ['pages/shop/index', 'pages/usercenter/index']) {
+    await expect(screen(page, path)).toBeAttached()
+    await expect(screen(page, path)).toBeHidden()
+  }
+  expect(asked).toEqual([])
+
+  const bar = page.getByRole('navigation', { name: '主菜单' })
+  await bar.getByRole('button', { name: '农产品精选' }).click()
+  await expect(screen(page, 'pages/shop/index').getByRole('button', { name: '展开' })).toBeVisible()
+  await expect.poll(() => asked).toEqual(['/api/common/productProducer/queryProductProducer'])
+  await bar.getByRole('button', { name: '我的' }).click()
+  await expect(screen(page, 'pages/usercenter/index')).toBeVisible()
+  await expect.poll(() => asked).toContain('/api/realName/realNameDetails')
+  // one screen for each tab: the opened tab is the one built ahead
+  await expect(page.locator('section.fn-screen[data-page="pages/shop/index"]')).toHaveCount(1)
+})
+
 test('an address opens its screen and the back key goes back one screen', async ({ page }) => {
   await openScreen(page, 'pages/usercenter/service/aboutUs/index')
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible()
