@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { hideToast } from '@/platform/feedback'
+import { feedbackState, hideToast } from '@/platform/feedback'
 import type * as Request from '@/common/request'
 import { ajaxRequest } from '@/common/request'
 import TransferInOne from './TransferInOne.vue'
@@ -56,6 +56,19 @@ describe('TransferInOne', () => {
     expect(sheet.emitted('sureTransferInOne')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(sheet.emitted('sureTransferInOne')).toEqual([[{ orderId: 7, verificationCode: '123456', paymentAmount: 500 }]])
+  })
+
+  it('says nothing and starts no wait when the code is sent after the sheet was closed', async () => {
+    let answerNow: (value: never) => void = () => {}
+    post.mockReturnValueOnce(new Promise((done) => (answerNow = done)))
+    hideToast()
+    const sheet = mount(TransferInOne, { props: { amountInfo: deposit } })
+    await sheet.find('.transfer-in-one__code').trigger('click')
+    sheet.unmount()
+    answerNow(answer({ success: true, code: 200, message: '验证码已发送', data: null }))
+    await flushPromises()
+    expect(feedbackState.toast).toBeUndefined()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('ends its wait with the sheet', async () => {
