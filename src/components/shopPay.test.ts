@@ -177,9 +177,11 @@ describe('shopPay', () => {
     await flushPromises()
     expect(rows()).toHaveLength(0)
     vi.mocked(queryPayTypeList).mockReturnValue(ok([channel(20, null), channel(21, 1)]))
-    await screen.wrapper.get('.shop-pay__retry').trigger('click')
+    const retry = () => screen.wrapper.findAll('button').filter((b) => b.text() === '加载失败，点击重试')
+    expect(retry()).toHaveLength(1)
+    await retry()[0].trigger('click')
     await flushPromises()
-    expect(screen.wrapper.find('.shop-pay__retry').exists()).toBe(false)
+    expect(retry()).toHaveLength(0)
     expect(chosenCode()).toBe(21)
   })
 
