@@ -12,3 +12,21 @@ export function afterPaint(timers: ScreenTimers, fn: () => void): void {
 export function nextTask(timers: ScreenTimers): Promise<void> {
   return new Promise((done) => timers.setTimeout(done, 0))
 }
+
+/** Runs `fn` in the task after the frame now being prepared is painted (the next task without frames). */
+export function afterFramePainted(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Runs `fn` once: after the frame now being prepared is painted, or after `maxMs` if no frame comes (a page in the background). */
+export function afterFrameOrSoon(fn: () => void, maxMs: number): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  afterFramePainted(once)
+  setTimeout(once, maxMs)
+}

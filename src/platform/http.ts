@@ -1,5 +1,6 @@
 // HTTP for the client: JSON requests and multipart uploads with a time-out, answering the way the
 // phone runtime does ({ statusCode, header, data }) so that a native adapter can take its place.
+import { afterFrameOrSoon } from './frames'
 
 export interface HttpAnswer<T = unknown> {
   statusCode: number
@@ -56,13 +57,10 @@ export function holdRequestsForFrame(): void {
   if (held || typeof requestAnimationFrame !== 'function') return
   const waiting: Array<() => void> = []
   held = waiting
-  const release = () => {
-    if (held !== waiting) return
+  afterFrameOrSoon(() => {
     held = undefined
     for (const send of waiting) send()
-  }
-  requestAnimationFrame(() => setTimeout(release, 0))
-  setTimeout(release, HOLD_MAX_MS)
+  }, HOLD_MAX_MS)
 }
 
 /** Resolves when a request may be sent; rejects when it is given up meanwhile. */

@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { toast } from './feedback'
+import { afterFrameOrSoon } from './frames'
 import { holdRequestsForFrame } from './http'
 import type { PageEntry } from './pageEntry'
 
@@ -288,7 +289,8 @@ function unload(screen: Screen) {
   const tabAt = tabScreens.indexOf(screen)
   if (tabAt >= 0) tabScreens.splice(tabAt, 1)
   const rehearsalAt = rehearsals.indexOf(screen)
-  if (rehearsalAt >= 0) rehearsals.splice(rehearsalAt, 1)
+  // a rehearsal is out of sight already: it leaves the page at once, not with the closed screens
+  if (rehearsalAt >= 0) return void rehearsals.splice(rehearsalAt, 1)
   closing.push(screen)
   scheduleSweep()
 }
@@ -350,13 +352,7 @@ export function prepareScreen(path: string): void {
 
 /** Called by the screen host once a screen built ahead has been laid out out of sight. */
 export function screenDrawnAhead(screen: Screen): void {
-  const at = rehearsals.indexOf(screen)
-  if (at < 0) return
-  // out of sight already: it leaves the page at once rather than waiting with the closed screens
-  rehearsals.splice(at, 1)
-  unload(screen)
-  const closingAt = closing.indexOf(screen)
-  if (closingAt >= 0) closing.splice(closingAt, 1)
+  if (rehearsals.includes(screen)) unload(screen)
 }
 
 // ---------------------------------------------------------------- show / hide
@@ -622,9 +618,8 @@ function scheduleAddress() {
     writeAddress()
     syncDocumentTitle()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   // frames stop while the page is hidden: the address is written all the same
-  setTimeout(run, 100)
+  afterFrameOrSoon(run, 100)
 }
 
 function syncDocumentTitle() {
